@@ -1,0 +1,69 @@
+import { createPlatformSlot } from './platform_slot';
+
+/** Called as a download goes: bytes received so far, and the total, -1 when unknown. */
+export type DownloadProgressListener = (received: number, total: number) => void;
+
+/** A file made ready for a viewer (PDF view, video player). Release it when the viewer closes. */
+export interface ViewableFile {
+  readonly uri: string;
+  release(): void;
+}
+
+/**
+ * The application's documents directory. Every operation takes a plain file name directly in
+ * the directory (no separators, no "." or ".."); a full path is `path + "/" + name`.
+ */
+export interface DocumentsDirectory {
+  /** The directory's full path, without a trailing "/". */
+  readonly path: string;
+  /** The names of the entries directly in the directory, in the file system's order. */
+  list(): Promise<string[]>;
+  exists(name: string): Promise<boolean>;
+  /** Renames `from` to `to`, replacing a file already called `to`. Fails when `from` is missing. */
+  rename(from: string, to: string): Promise<void>;
+  /** Creates or replaces the file with these bytes. */
+  write(name: string, data: Uint8Array): Promise<void>;
+  read(name: string): Promise<Uint8Array>;
+  /** Removes the file; a missing file is not an error. */
+  delete(name: string): Promise<void>;
+  /**
+   * Streams the body of a GET for `url` into the file `name` (created or replaced), never
+   * holding it whole in memory. An answer whose status is not 2xx is a failure. On any failure
+   * no partial file is left under `name`.
+   */
+  download(url: string, name: string, onProgress?: DownloadProgressListener): Promise<void>;
+  /** An address a viewer can open for the file (the file itself on a device, a blob on the web). */
+  openForViewing(name: string): Promise<ViewableFile>;
+}
+
+const slot = createPlatformSlot<DocumentsDirectory>('documents directory');
+
+export function documentsDirectory(): DocumentsDirectory {
+  return slot.get();
+}
+
+export function installDocumentsDirectory(impl: DocumentsDirectory): void {
+  slot.install(impl);
+}
+
+export function clearDocumentsDirectory(): void {
+  slot.clear();
+}
+
+/** True when `name` names an entry directly inside a directory and cannot leave it. */
+export function isPlainFileName(name: string): boolean {
+  return (
+    name.length > 0 &&
+    name !== '.' &&
+    name !== '..' &&
+    !name.includes('/') &&
+    !name.includes('\\') &&
+    !name.includes('\0')
+  );
+}
+
+export function assertPlainFileName(name: string): void {
+  if (!isPlainFileName(name)) {
+    throw new Error(`Invalid file name "${name}": it must name a file directly in the directory.`);
+  }
+}
