@@ -1,0 +1,161 @@
+import React, { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import {
+  HelperText,
+  Modal,
+  Portal,
+  Searchbar,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import { fieldAccent, fieldColours, fieldStyles, fieldTheme } from '../textfield/text_field';
+import {
+  defaultCountry,
+  isOutsidePossibleLengths,
+  searchCountries,
+  type Country,
+} from './country_table';
+
+/** Called with the national number as typed and the dialling code ("+27"). */
+export type CellphoneChangeHandler = (nationalNumber: string, dialCode: string) => void;
+
+interface CountryPickerProps {
+  visible: boolean;
+  onDismiss: () => void;
+  onSelect: (country: Country) => void;
+}
+
+function CountryPicker({ visible, onDismiss, onSelect }: CountryPickerProps) {
+  const [query, setQuery] = useState('');
+  const matches = useMemo(() => searchCountries(query), [query]);
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        contentContainerStyle={styles.picker}
+        dismissableBackButton
+      >
+        <Searchbar
+          placeholder="Search country"
+          accessibilityLabel="Search country"
+          value={query}
+          onChangeText={setQuery}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.search}
+        />
+        <FlatList
+          data={matches}
+          keyExtractor={(country) => country.isoCode}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={20}
+          ListEmptyComponent={<Text style={styles.empty}>No country found</Text>}
+          renderItem={({ item }) => (
+            <TouchableRipple
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name} ${item.dialCode}`}
+              onPress={() => {
+                setQuery('');
+                onSelect(item);
+              }}
+              style={styles.row}
+            >
+              <View style={styles.rowContent}>
+                <Text style={styles.flag}>{item.flag}</Text>
+                <Text style={styles.name}>{item.name}</Text>
+                <Text style={styles.code}>{item.dialCode}</Text>
+              </View>
+            </TouchableRipple>
+          )}
+        />
+      </Modal>
+    </Portal>
+  );
+}
+
+interface CellphoneTextFieldProps {
+  onChanged: CellphoneChangeHandler;
+}
+
+export function CellphoneTextField({ onChanged }: CellphoneTextFieldProps) {
+  const [country, setCountry] = useState<Country>(defaultCountry);
+  const [nationalNumber, setNationalNumber] = useState('');
+  const [pickerVisible, setPickerVisible] = useState(false);
+
+  const invalid = isOutsidePossibleLengths(country, nationalNumber);
+
+  const changeNumber = (text: string) => {
+    setNationalNumber(text);
+    onChanged(text, country.dialCode);
+  };
+
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label="Phone Number"
+        accessibilityLabel="Phone Number"
+        value={nationalNumber}
+        onChangeText={changeNumber}
+        keyboardType="phone-pad"
+        textContentType="telephoneNumber"
+        autoComplete="tel"
+        maxLength={country.maxLength}
+        error={invalid}
+        left={
+          <TextInput.Affix
+            text={`${country.flag} ${country.dialCode} ▾`}
+            onPress={() => setPickerVisible(true)}
+            accessibilityLabel={`Country: ${country.name} ${country.dialCode}`}
+            textStyle={styles.affix}
+          />
+        }
+        style={fieldStyles.field}
+        outlineStyle={fieldStyles.outline}
+        theme={fieldTheme}
+        {...fieldColours}
+      />
+      {invalid ? (
+        <HelperText type="error" visible>
+          Invalid Mobile Number
+        </HelperText>
+      ) : null}
+      <CountryPicker
+        visible={pickerVisible}
+        onDismiss={() => setPickerVisible(false)}
+        onSelect={(chosen) => {
+          setCountry(chosen);
+          setPickerVisible(false);
+        }}
+      />
+    </View>
+  );
+}
+
+/** A phone-number field with a searchable country list; South Africa is chosen first. */
+export function buildCellphoneTextField(onChanged: CellphoneChangeHandler): React.ReactElement {
+  return <CellphoneTextField onChanged={onChanged} />;
+}
+
+const styles = StyleSheet.create({
+  picker: {
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: 16,
+    marginVertical: 48,
+    borderRadius: 12,
+    padding: 12,
+    flex: 1,
+  },
+  search: { marginBottom: 8 },
+  row: { paddingVertical: 12, paddingHorizontal: 8 },
+  rowContent: { flexDirection: 'row', alignItems: 'center' },
+  flag: { fontSize: 22, marginRight: 12 },
+  name: { flex: 1, fontSize: 16 },
+  code: { fontSize: 16, color: fieldAccent, marginLeft: 8 },
+  empty: { textAlign: 'center', padding: 16 },
+  affix: { color: fieldAccent },
+});
