@@ -1,15 +1,7 @@
 import { createPlatformSlot } from './platform_slot';
 
 export type ConnectionType =
-  | 'none'
-  | 'unknown'
-  | 'wifi'
-  | 'cellular'
-  | 'ethernet'
-  | 'bluetooth'
-  | 'wimax'
-  | 'vpn'
-  | 'other';
+  'none' | 'unknown' | 'wifi' | 'cellular' | 'ethernet' | 'bluetooth' | 'wimax' | 'vpn' | 'other';
 
 export interface NetworkState {
   /** The kind of connection the device reports. */

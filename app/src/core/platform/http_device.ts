@@ -1,0 +1,32 @@
+import type { HttpClient, HttpRequest, HttpResponse } from './http';
+
+// React Native's fetch on a device, the browser's on the web.
+export function createFetchHttpClient(fetchImpl: typeof fetch = fetch): HttpClient {
+  return {
+    async send(request: HttpRequest): Promise<HttpResponse> {
+      const response = await fetchImpl(request.url, {
+        method: request.method,
+        headers: { ...request.headers },
+        body: request.body === undefined ? undefined : toBody(request.body),
+        signal: request.signal,
+      });
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return {
+        status: response.status,
+        headers,
+        body: new Uint8Array(await response.arrayBuffer()),
+      };
+    },
+  };
+}
+
+function toBody(body: string | Uint8Array): string | ArrayBuffer {
+  if (typeof body === 'string') {
+    return body;
+  }
+  // A copy that owns exactly the bytes of the view.
+  return body.slice().buffer as ArrayBuffer;
+}

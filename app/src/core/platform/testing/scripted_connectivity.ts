@@ -1,0 +1,33 @@
+import type { Connectivity, NetworkState } from '../connectivity';
+import { Listeners } from './listeners';
+
+/** Connectivity whose state the test sets. Starts on wifi, connected. */
+export class ScriptedConnectivity implements Connectivity {
+  private state: NetworkState = { type: 'wifi', isConnected: true };
+  private readonly listeners = new Listeners<NetworkState>();
+
+  setState(state: NetworkState): void {
+    this.state = state;
+    this.listeners.emit(state);
+  }
+
+  goOffline(): void {
+    this.setState({ type: 'none', isConnected: false });
+  }
+
+  goOnline(): void {
+    this.setState({ type: 'wifi', isConnected: true });
+  }
+
+  get subscriberCount(): number {
+    return this.listeners.size;
+  }
+
+  async current(): Promise<NetworkState> {
+    return this.state;
+  }
+
+  subscribe(listener: (state: NetworkState) => void): () => void {
+    return this.listeners.add(listener);
+  }
+}
