@@ -7,9 +7,12 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'coverage/*'],
+    // JSON is not linted; the "*.web.*" override would otherwise pick up tsconfig.web.json.
+    ignores: ['dist/*', 'node_modules/*', 'coverage/*', '**/*.json'],
   },
   {
+    // The TypeScript plugin is only loaded for TypeScript files.
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
