@@ -74,7 +74,7 @@ describe('signUpProblem', () => {
       postalCode: 'q',
       grade: '',
     };
-    const order: Array<[Partial<SignUpForm>, string]> = [
+    const order: [Partial<SignUpForm>, string][] = [
       [{}, 'First name should only contain letters'],
       [{ firstName: 'A' }, 'Last name should only contain letters'],
       [{ lastName: 'B' }, 'Invalid email address'],
