@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+export const CHECK_BOX_FILL = '#051E49';
+
+interface CheckBoxProps {
+  /** What the box stands for, read out by assistive technology. */
+  readonly accessibilityLabel: string;
+  readonly testID?: string;
+}
+
+/** A check box that keeps its own value (false at first); tapping flips it. */
+export function CheckBox({ accessibilityLabel, testID }: CheckBoxProps) {
+  const [checked, setChecked] = useState(false);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked }}
+      onPress={() => setChecked((value) => !value)}
+      hitSlop={12}
+      style={styles.target}
+    >
+      <View style={[styles.box, checked && styles.checked]}>
+        {checked ? (
+          <Svg width={16} height={16} viewBox="0 0 24 24">
+            <Path
+              d="M4 12.5 L9.5 18 L20 6.5"
+              stroke="#FFFFFF"
+              strokeWidth={3.2}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              fill="none"
+            />
+          </Svg>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: { padding: 6 },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: CHECK_BOX_FILL,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checked: { backgroundColor: CHECK_BOX_FILL },
+});
