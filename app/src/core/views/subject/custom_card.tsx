@@ -1,0 +1,113 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Button } from 'react-native-paper';
+
+const STAR_COUNT = 5;
+const AMBER = '#FFC107';
+const CARD_BLUE = '#E1F5FE';
+const BUTTON_BLUE = '#2196F3';
+
+export interface CardHeadings {
+  readonly heading: string;
+  readonly subHeading: string;
+}
+
+/** "Mathematics Level 8" gives "Mathematics" and "Level 8"; other titles stay whole. */
+export function cardHeadings(cardTitle: string): CardHeadings {
+  const match = /(.+) (Level \d+)/.exec(cardTitle);
+  if (match === null) return { heading: cardTitle, subHeading: '' };
+  return { heading: match[1] ?? '', subHeading: match[2] ?? '' };
+}
+
+/** Which of the five stars are filled: star i when i is less than the rating (NaN fills none). */
+export function filledStars(starRating: number): boolean[] {
+  return Array.from({ length: STAR_COUNT }, (_, i) => i < starRating);
+}
+
+export interface CustomCardProps {
+  readonly cardTitle: string;
+  readonly starRating: number;
+  readonly imageAsset: ImageSourcePropType;
+  readonly onStartLevel: () => void;
+}
+
+/** A subject or level card: headings, a star row, "Start Level" and a picture. */
+export function CustomCard({ cardTitle, starRating, imageAsset, onStartLevel }: CustomCardProps) {
+  // Derived once, when the card is first created.
+  const [{ heading, subHeading }] = useState(() => cardHeadings(cardTitle));
+  const stars = filledStars(starRating);
+  const filled = stars.filter(Boolean).length;
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.left}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {heading}
+        </Text>
+        {subHeading !== '' ? <Text style={styles.subHeading}>{subHeading}</Text> : null}
+        <View
+          style={styles.stars}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`${filled} of ${STAR_COUNT} stars`}
+        >
+          {stars.map((isFilled, index) => (
+            <MaterialIcons
+              key={index}
+              testID={isFilled ? 'star-filled' : 'star-outlined'}
+              name={isFilled ? 'star' : 'star-border'}
+              size={20}
+              color={AMBER}
+            />
+          ))}
+        </View>
+        <Button
+          mode="contained"
+          buttonColor={BUTTON_BLUE}
+          textColor="#FFFFFF"
+          style={styles.button}
+          accessibilityLabel={`Start Level, ${cardTitle}`}
+          onPress={onStartLevel}
+        >
+          Start Level
+        </Button>
+      </View>
+      <View style={styles.right}>
+        <Image
+          source={imageAsset}
+          resizeMode="cover"
+          style={styles.picture}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    margin: 10,
+    borderRadius: 10,
+    backgroundColor: CARD_BLUE,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.18,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+    minHeight: 150,
+  },
+  left: { flex: 5, padding: 14, justifyContent: 'center' },
+  right: { flex: 4 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: '#102A43' },
+  subHeading: { fontSize: 15, color: '#757575', marginTop: 2 },
+  stars: { flexDirection: 'row', marginVertical: 8 },
+  button: { alignSelf: 'flex-start', borderRadius: 8 },
+  picture: {
+    flex: 1,
+    width: '100%',
+    borderTopRightRadius: 10,
+    borderBottomRightRadius: 10,
+  },
+});
