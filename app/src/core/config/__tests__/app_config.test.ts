@@ -1,0 +1,104 @@
+import {
+  backendUrl,
+  DEFAULT_BACKEND_HOST,
+  DEFAULT_DEMO_AUTH_TOKEN,
+  isLoopbackHost,
+  makeAppConfig,
+  secureUrl,
+} from '../app_config';
+
+describe('AppConfig', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  function loadWith(env: Record<string, string | undefined>) {
+    let config: typeof import('../app_config').AppConfig | undefined;
+    jest.isolateModules(() => {
+      for (const [name, value] of Object.entries(env)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+      config = (require('../app_config') as typeof import('../app_config')).AppConfig;
+    });
+    return config;
+  }
+
+  it('defaults to the local backend and its demo token', () => {
+    expect(
+      loadWith({ EXPO_PUBLIC_BACKEND_HOST: undefined, EXPO_PUBLIC_DEMO_AUTH_TOKEN: undefined }),
+    ).toEqual({ backendHost: DEFAULT_BACKEND_HOST, demoAuthToken: DEFAULT_DEMO_AUTH_TOKEN });
+    expect(DEFAULT_BACKEND_HOST).toBe('localhost:8787');
+  });
+
+  it('takes both values from the build environment', () => {
+    expect(
+      loadWith({
+        EXPO_PUBLIC_BACKEND_HOST: '127.0.0.2:9000',
+        EXPO_PUBLIC_DEMO_AUTH_TOKEN: 'other-demo-token',
+      }),
+    ).toEqual({ backendHost: '127.0.0.2:9000', demoAuthToken: 'other-demo-token' });
+  });
+
+  it.each(['http://localhost:8787', 'localhost:8787/api', 'exa mple.org', 'host:port'])(
+    'refuses the malformed host %s with a message naming the setting',
+    (host) => {
+      expect(() => makeAppConfig({ backendHost: host })).toThrow(/EXPO_PUBLIC_BACKEND_HOST/);
+    },
+  );
+
+  it('treats an empty setting as unset', () => {
+    expect(makeAppConfig({ backendHost: ' ', demoAuthToken: '' })).toEqual({
+      backendHost: DEFAULT_BACKEND_HOST,
+      demoAuthToken: DEFAULT_DEMO_AUTH_TOKEN,
+    });
+  });
+});
+
+describe('the loopback rule', () => {
+  it.each([
+    ['localhost', true],
+    ['LOCALHOST:8787', true],
+    ['127.0.0.1', true],
+    ['127.0.0.1:8787', true],
+    ['127.255.10.3', true],
+    ['[::1]', true],
+    ['[::1]:8787', true],
+    ['[0:0:0:0:0:0:0:1]:80', true],
+    ['user:pw@localhost', true],
+    ['localhost.example.org', false],
+    ['mylocalhost', false],
+    ['128.0.0.1', false],
+    ['127.0.0.256', false],
+    ['127.1', false],
+    ['[::2]', false],
+    ['[::ffff:127.0.0.1]', false],
+    ['localhost@example.org', false],
+    ['example.org', false],
+  ])('%s is loopback: %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+
+  it.each([
+    ['http://cdn.example.org/video.mp4', 'https://cdn.example.org/video.mp4'],
+    ['HTTP://cdn.example.org/a', 'https://cdn.example.org/a'],
+    ['http://localhost:8787/files/a.pdf', 'http://localhost:8787/files/a.pdf'],
+    ['http://127.0.0.1:8787/files/a.pdf', 'http://127.0.0.1:8787/files/a.pdf'],
+    ['http://[::1]:8787/a', 'http://[::1]:8787/a'],
+    ['http://127.0.0.1.example.org/a', 'https://127.0.0.1.example.org/a'],
+    ['http://localhost@evil.example.org/a', 'https://localhost@evil.example.org/a'],
+    ['https://example.org/a', 'https://example.org/a'],
+    ['file:///data/a.pdf', 'file:///data/a.pdf'],
+  ])('secureUrl(%s) is %s', (url, expected) => {
+    expect(secureUrl(url)).toBe(expected);
+  });
+
+  it('builds backend addresses with https, and plain http on loopback', () => {
+    const remote = { backendHost: 'api.example.org', demoAuthToken: 't' };
+    const local = { backendHost: '127.0.0.1:8787', demoAuthToken: 't' };
+    expect(backendUrl('/api/faq', remote)).toBe('https://api.example.org/api/faq');
+    expect(backendUrl('/api/faq', local)).toBe('http://127.0.0.1:8787/api/faq');
+    expect(backendUrl('/api/faq')).toBe('http://localhost:8787/api/faq');
+  });
+});
