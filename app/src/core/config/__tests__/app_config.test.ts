@@ -13,28 +13,31 @@ describe('AppConfig', () => {
     process.env = { ...saved };
   });
 
-  function loadWith(env: Record<string, string | undefined>) {
+  async function loadWith(env: Record<string, string | undefined>) {
     let config: typeof import('../app_config').AppConfig | undefined;
-    jest.isolateModules(() => {
+    await jest.isolateModulesAsync(async () => {
       for (const [name, value] of Object.entries(env)) {
         if (value === undefined) delete process.env[name];
         else process.env[name] = value;
       }
-      config = (require('../app_config') as typeof import('../app_config')).AppConfig;
+      config = (await import('../app_config')).AppConfig;
     });
     return config;
   }
 
-  it('defaults to the local backend and its demo token', () => {
+  it('defaults to the local backend and its demo token', async () => {
     expect(
-      loadWith({ EXPO_PUBLIC_BACKEND_HOST: undefined, EXPO_PUBLIC_DEMO_AUTH_TOKEN: undefined }),
+      await loadWith({
+        EXPO_PUBLIC_BACKEND_HOST: undefined,
+        EXPO_PUBLIC_DEMO_AUTH_TOKEN: undefined,
+      }),
     ).toEqual({ backendHost: DEFAULT_BACKEND_HOST, demoAuthToken: DEFAULT_DEMO_AUTH_TOKEN });
     expect(DEFAULT_BACKEND_HOST).toBe('localhost:8787');
   });
 
-  it('takes both values from the build environment', () => {
+  it('takes both values from the build environment', async () => {
     expect(
-      loadWith({
+      await loadWith({
         EXPO_PUBLIC_BACKEND_HOST: '127.0.0.2:9000',
         EXPO_PUBLIC_DEMO_AUTH_TOKEN: 'other-demo-token',
       }),
