@@ -13,21 +13,21 @@ describe('AppConfig', () => {
     process.env = { ...saved };
   });
 
-  async function loadWith(env: Record<string, string | undefined>) {
+  function loadWith(env: Record<string, string | undefined>) {
     let config: typeof import('../app_config').AppConfig | undefined;
-    await jest.isolateModulesAsync(async () => {
+    jest.isolateModules(() => {
       for (const [name, value] of Object.entries(env)) {
         if (value === undefined) delete process.env[name];
         else process.env[name] = value;
       }
-      config = (await import('../app_config')).AppConfig;
+      config = jest.requireActual<typeof import('../app_config')>('../app_config').AppConfig;
     });
     return config;
   }
 
-  it('defaults to the local backend and its demo token', async () => {
+  it('defaults to the local backend and its demo token', () => {
     expect(
-      await loadWith({
+      loadWith({
         EXPO_PUBLIC_BACKEND_HOST: undefined,
         EXPO_PUBLIC_DEMO_AUTH_TOKEN: undefined,
       }),
@@ -35,9 +35,9 @@ describe('AppConfig', () => {
     expect(DEFAULT_BACKEND_HOST).toBe('localhost:8787');
   });
 
-  it('takes both values from the build environment', async () => {
+  it('takes both values from the build environment', () => {
     expect(
-      await loadWith({
+      loadWith({
         EXPO_PUBLIC_BACKEND_HOST: '127.0.0.2:9000',
         EXPO_PUBLIC_DEMO_AUTH_TOKEN: 'other-demo-token',
       }),
