@@ -2,7 +2,13 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { fieldAccent, fieldColours, fieldStyles, fieldTheme } from '../textfield/text_field';
+import {
+  fieldAccent,
+  fieldColours,
+  fieldIcon,
+  fieldStyles,
+  fieldTheme,
+} from '../textfield/text_field';
 
 interface DropDownFieldProps {
   label: string;
@@ -38,10 +44,10 @@ export function DropDownField({ label, items, value, onSelect, icon }: DropDownF
             editable={false}
             accessible={false}
             importantForAccessibility="no-hide-descendants"
-            left={icon ? <TextInput.Icon icon={icon} color={fieldAccent} /> : undefined}
-            right={<TextInput.Icon icon="menu-down" color={fieldAccent} />}
+            left={icon ? fieldIcon(icon) : undefined}
+            right={fieldIcon('menu-down')}
             style={fieldStyles.field}
-            outlineStyle={fieldStyles.outline}
+            outlineStyle={{ borderRadius: 10 }}
             theme={fieldTheme}
             {...fieldColours}
           />

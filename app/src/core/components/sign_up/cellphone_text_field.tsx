@@ -115,7 +115,7 @@ export function CellphoneTextField({ onChanged }: CellphoneTextFieldProps) {
           />
         }
         style={fieldStyles.field}
-        outlineStyle={fieldStyles.outline}
+        outlineStyle={{ borderRadius: 10 }}
         theme={fieldTheme}
         {...fieldColours}
       />

@@ -1,5 +1,5 @@
-import React from 'react';
-import { StyleSheet } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 /** The colour of form field labels, icons and borders. */
@@ -12,7 +12,6 @@ export interface TextHolder {
 }
 
 export const fieldStyles = StyleSheet.create({
-  outline: { borderRadius: 10 },
   field: { backgroundColor: '#FFFFFF' },
 });
 
@@ -23,6 +22,21 @@ export const fieldColours = {
 
 /** The theme override that colours a field's floating label dark navy. */
 export const fieldTheme = { colors: { onSurfaceVariant: fieldAccent, primary: fieldAccent } };
+
+/** A decorative icon at a field's start: drawn, but not a control of its own. */
+export function fieldIcon(name: string): React.ReactNode {
+  return (
+    <TextInput.Icon
+      icon={name}
+      color={fieldAccent}
+      accessible={false}
+      focusable={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
 
 /** A text button shown at the end of a field (for example "Show" / "Hide"). */
 export function buildFieldTextButton(text: string, onPress: () => void): React.ReactNode {
@@ -36,29 +50,79 @@ export function buildFieldTextButton(text: string, onPress: () => void): React.R
   );
 }
 
-interface LabelledTextFieldProps {
-  label: string;
-  icon: string;
-  holder: TextHolder;
-  obscureText: boolean;
-  suffix?: React.ReactNode;
+/** An eye button that shows an open eye while the text is hidden and a crossed eye otherwise. */
+export function buildEyeButton(
+  hidden: boolean,
+  onPress: () => void,
+  what: string,
+): React.ReactNode {
+  return (
+    <TextInput.Icon
+      icon={hidden ? 'eye' : 'eye-off'}
+      color={fieldAccent}
+      onPress={onPress}
+      forceTextInputFocus={false}
+      accessibilityLabel={hidden ? `Show ${what}` : `Hide ${what}`}
+    />
+  );
 }
 
-function LabelledTextField({ label, icon, holder, obscureText, suffix }: LabelledTextFieldProps) {
+export interface FormTextFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Floating label; also the field's accessible name. */
+  label?: string;
+  /** Placeholder shown while empty, for fields without a label. */
+  hint?: string;
+  icon?: string;
+  secureTextEntry?: boolean;
+  right?: React.ReactNode;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  multiline?: boolean;
+  radius?: number;
+  /** Border width at rest and while the field has focus. */
+  borderWidth?: { rest: number; focused: number };
+}
+
+/** The app's outlined form field: dark navy label, icon and border. */
+export function FormTextField({
+  value,
+  onChangeText,
+  label,
+  hint,
+  icon,
+  secureTextEntry = false,
+  right,
+  keyboardType,
+  autoCapitalize = 'none',
+  multiline = false,
+  radius = 10,
+  borderWidth = { rest: 1, focused: 2 },
+}: FormTextFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       mode="outlined"
       label={label}
-      accessibilityLabel={label}
-      value={holder.text}
-      onChangeText={holder.setText}
-      secureTextEntry={obscureText}
-      autoCapitalize="none"
+      placeholder={hint}
+      accessibilityLabel={label ?? hint}
+      value={value}
+      onChangeText={onChangeText}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      secureTextEntry={secureTextEntry}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
       autoCorrect={false}
-      left={<TextInput.Icon icon={icon} color={fieldAccent} accessibilityElementsHidden />}
-      right={suffix}
+      multiline={multiline}
+      left={icon === undefined ? undefined : fieldIcon(icon)}
+      right={right}
       style={fieldStyles.field}
-      outlineStyle={fieldStyles.outline}
+      outlineStyle={{
+        borderRadius: radius,
+        borderWidth: focused ? borderWidth.focused : borderWidth.rest,
+      }}
       theme={fieldTheme}
       {...fieldColours}
     />
@@ -77,12 +141,13 @@ export function buildTextField(
   suffix?: React.ReactNode,
 ): React.ReactElement {
   return (
-    <LabelledTextField
+    <FormTextField
       label={label}
       icon={icon}
-      holder={holder}
-      obscureText={obscureText}
-      suffix={suffix}
+      value={holder.text}
+      onChangeText={holder.setText}
+      secureTextEntry={obscureText}
+      right={suffix}
     />
   );
 }
