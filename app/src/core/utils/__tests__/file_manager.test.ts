@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -73,8 +74,13 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
+// The documents directory sits alone in a parent of its own, so nothing may appear beside it.
+let parent: string;
+
 beforeEach(() => {
-  platform = installTestPlatform();
+  parent = fs.mkdtempSync(path.join(os.tmpdir(), 'documents-parent-'));
+  fs.mkdirSync(path.join(parent, 'documents'));
+  platform = installTestPlatform({ documentsPath: path.join(parent, 'documents') });
   manager = new FileManager();
   server.requests.length = 0;
   logged = [];
@@ -86,6 +92,7 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   await platform.dispose();
+  fs.rmSync(parent, { recursive: true, force: true });
 });
 
 const documentsPath = (): string => platform.documents.path;
@@ -197,14 +204,12 @@ describe('FileManager.downloadFile', () => {
     ['no path at all', ''],
     ['a malformed escape', '/files/%E0%A4%A.pdf'],
   ])('refuses an address with %s before asking the server', async (_case, route) => {
-    const outside = path.dirname(documentsPath());
-    const before = fs.readdirSync(outside).sort();
     await expect(manager.downloadFile(`${server.origin}${route}`)).rejects.toBeInstanceOf(
       DownloadException,
     );
     expect(server.requests).toEqual([]);
     expect(listing()).toEqual([]);
-    expect(fs.readdirSync(outside).sort()).toEqual(before);
+    expect(fs.readdirSync(parent)).toEqual(['documents']);
   });
 });
 
