@@ -1,0 +1,31 @@
+import { StyleSheet } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { OnboardingButton } from './onboarding_button';
+
+export const GET_STARTED_COLOUR = '#4786EC';
+
+/** Filled "Get Started now" button; what it does is up to the screen. */
+export function GetStartBtn({ onPress }: { onPress: () => void }) {
+  const { fonts } = useTheme();
+  const style = fonts.titleLarge;
+  return (
+    <OnboardingButton
+      label="Get Started now"
+      onPress={onPress}
+      rippleColor="rgba(255, 255, 255, 0.3)"
+      backgroundColor={GET_STARTED_COLOUR}
+    >
+      <Text
+        variant="titleLarge"
+        style={[styles.label, { lineHeight: (style.lineHeight * 16) / style.fontSize }]}
+      >
+        Get Started now
+      </Text>
+    </OnboardingButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,31 @@
+import { StyleSheet } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { OnboardingButton } from './onboarding_button';
+
+export const SKIP_COLOUR = '#B7B5FC';
+
+/** Outlined "Skip" button; what it does is up to the screen. */
+export function SkipBtn({ onPress }: { onPress: () => void }) {
+  const { fonts } = useTheme();
+  const style = fonts.displaySmall;
+  return (
+    <OnboardingButton
+      label="Skip"
+      onPress={onPress}
+      rippleColor={SKIP_COLOUR}
+      border={{ width: 2, color: SKIP_COLOUR }}
+    >
+      <Text
+        variant="displaySmall"
+        style={[styles.label, { lineHeight: (style.lineHeight * 16) / style.fontSize }]}
+      >
+        Skip
+      </Text>
+    </OnboardingButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 16, textAlign: 'center' },
+});
