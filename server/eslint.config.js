@@ -17,6 +17,7 @@ export default tseslint.config(
       "@typescript-eslint/ban-ts-comment": "error",
       "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
       "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/require-await": "off",
     },
   },
   {

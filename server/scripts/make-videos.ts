@@ -31,7 +31,15 @@ function pick(index: number): Rgb {
   return PALETTE[index % PALETTE.length] ?? BLUE;
 }
 
-function fillSector(canvas: Canvas, cx: number, cy: number, r: number, from: number, to: number, c: Rgb) {
+function fillSector(
+  canvas: Canvas,
+  cx: number,
+  cy: number,
+  r: number,
+  from: number,
+  to: number,
+  c: Rgb,
+) {
   for (let y = Math.floor(cy - r); y <= cy + r; y++) {
     for (let x = Math.floor(cx - r); x <= cx + r; x++) {
       const dx = x + 0.5 - cx;
@@ -82,7 +90,14 @@ const VIDEOS: Readonly<Record<string, Frame>> = {
   algebra(canvas, t) {
     title(canvas, "SOLVING FOR X");
     const tilt = t < 0.5 ? 12 * (1 - t * 2) : 0;
-    canvas.fillPolygon([[150, 200], [170, 200], [160, 150]], NAVY);
+    canvas.fillPolygon(
+      [
+        [150, 200],
+        [170, 200],
+        [160, 150],
+      ],
+      NAVY,
+    );
     canvas.line([60, 150 + tilt], [260, 150 - tilt], 5, NAVY);
     canvas.fillRect(70, 120 + tilt, 40, 28, BLUE);
     canvas.textCentered(90, 128 + tilt, "X", 2, WHITE);
@@ -111,8 +126,16 @@ const VIDEOS: Readonly<Record<string, Frame>> = {
     title(canvas, "READING TOGETHER");
     canvas.fillRect(50, 50, 220, 170, [250, 246, 230]);
     const lines = Math.min(6, Math.floor(t * 7) + 1);
-    for (let i = 0; i < lines; i++) canvas.fillRect(66, 68 + i * 24, 150 + ((i * 37) % 40), 8, NAVY);
-    canvas.fillPolygon([[240, 70 + (lines - 1) * 24], [256, 62 + (lines - 1) * 24], [256, 78 + (lines - 1) * 24]], RED);
+    for (let i = 0; i < lines; i++)
+      canvas.fillRect(66, 68 + i * 24, 150 + ((i * 37) % 40), 8, NAVY);
+    canvas.fillPolygon(
+      [
+        [240, 70 + (lines - 1) * 24],
+        [256, 62 + (lines - 1) * 24],
+        [256, 78 + (lines - 1) * 24],
+      ],
+      RED,
+    );
   },
   welcome(canvas, t) {
     canvas.fillRect(0, 0, WIDTH, HEIGHT, NAVY);
@@ -131,11 +154,40 @@ async function encode(name: string, frame: Frame, outDir: string): Promise<void>
   const ffmpeg = spawn(
     "ffmpeg",
     [
-      "-loglevel", "error", "-y",
-      "-f", "rawvideo", "-pix_fmt", "rgb24", "-s", `${WIDTH}x${HEIGHT}`, "-r", String(FPS), "-i", "-",
-      "-c:v", "libx264", "-profile:v", "baseline", "-level", "3.0", "-pix_fmt", "yuv420p",
-      "-crf", "30", "-g", String(FPS * 2), "-movflags", "+faststart", "-map_metadata", "-1",
-      "-fflags", "+bitexact", "-flags:v", "+bitexact", target,
+      "-loglevel",
+      "error",
+      "-y",
+      "-f",
+      "rawvideo",
+      "-pix_fmt",
+      "rgb24",
+      "-s",
+      `${WIDTH}x${HEIGHT}`,
+      "-r",
+      String(FPS),
+      "-i",
+      "-",
+      "-c:v",
+      "libx264",
+      "-profile:v",
+      "baseline",
+      "-level",
+      "3.0",
+      "-pix_fmt",
+      "yuv420p",
+      "-crf",
+      "30",
+      "-g",
+      String(FPS * 2),
+      "-movflags",
+      "+faststart",
+      "-map_metadata",
+      "-1",
+      "-fflags",
+      "+bitexact",
+      "-flags:v",
+      "+bitexact",
+      target,
     ],
     { stdio: ["pipe", "inherit", "inherit"] },
   );
@@ -150,7 +202,11 @@ async function encode(name: string, frame: Frame, outDir: string): Promise<void>
     const canvas = new Canvas(WIDTH, HEIGHT);
     frame(canvas, i / (FRAMES - 1));
     if (!ffmpeg.stdin.write(canvas.pixels)) {
-      await new Promise<void>((resolve) => ffmpeg.stdin.once("drain", () => { resolve(); }));
+      await new Promise<void>((resolve) =>
+        ffmpeg.stdin.once("drain", () => {
+          resolve();
+        }),
+      );
     }
   }
   ffmpeg.stdin.end();

@@ -33,7 +33,8 @@ const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"
 
 function readPort(value: string | undefined): number {
   if (value === undefined || value.trim() === "") return 8787;
-  if (!/^\d{1,5}$/.test(value.trim())) throw new SettingsError(`PORT must be a number, got "${value}"`);
+  if (!/^\d{1,5}$/.test(value.trim()))
+    throw new SettingsError(`PORT must be a number, got "${value}"`);
   const port = Number(value);
   if (port > 65535) throw new SettingsError(`PORT must be at most 65535, got ${port}`);
   return port;

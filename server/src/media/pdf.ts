@@ -97,7 +97,9 @@ export class PdfPage {
   }
 
   rect(x: number, y: number, w: number, h: number, fill: Rgb): void {
-    this.ops.push(`${colour(fill)} rg ${num(x)} ${num(PAGE_HEIGHT - y - h)} ${num(w)} ${num(h)} re f`);
+    this.ops.push(
+      `${colour(fill)} rg ${num(x)} ${num(PAGE_HEIGHT - y - h)} ${num(w)} ${num(h)} re f`,
+    );
   }
 
   line(x1: number, y1: number, x2: number, y2: number, width: number, stroke: Rgb): void {
@@ -143,16 +145,24 @@ export class PdfDocument {
     const objects: string[] = [];
     const pageIds = this.pages.map((_, i) => 5 + i * 2);
     objects.push("<< /Type /Catalog /Pages 2 0 R >>");
-    objects.push(`<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pageIds.length} >>`);
-    objects.push("<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>");
-    objects.push("<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>");
+    objects.push(
+      `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pageIds.length} >>`,
+    );
+    objects.push(
+      "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>",
+    );
+    objects.push(
+      "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>",
+    );
     this.pages.forEach((page, i) => {
       const contentId = 6 + i * 2;
       objects.push(
         `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${contentId} 0 R >>`,
       );
       const stream = page.content();
-      objects.push(`<< /Length ${Buffer.byteLength(stream, "latin1")} >>\nstream\n${stream}\nendstream`);
+      objects.push(
+        `<< /Length ${Buffer.byteLength(stream, "latin1")} >>\nstream\n${stream}\nendstream`,
+      );
     });
     const infoId = objects.length + 1;
     objects.push(

@@ -152,7 +152,8 @@ export class Canvas {
       if (glyph !== undefined) {
         glyph.forEach((row, gy) => {
           for (let gx = 0; gx < row.length; gx++) {
-            if (row[gx] === "#") this.fillRect(cursor + gx * scale, y + gy * scale, scale, scale, color);
+            if (row[gx] === "#")
+              this.fillRect(cursor + gx * scale, y + gy * scale, scale, scale, color);
           }
         });
       }
@@ -166,7 +167,13 @@ export class Canvas {
 }
 
 /** Corners of a regular polygon, the first one straight up. */
-export function regularPolygon(cx: number, cy: number, r: number, sides: number, turn = 0): Point[] {
+export function regularPolygon(
+  cx: number,
+  cy: number,
+  r: number,
+  sides: number,
+  turn = 0,
+): Point[] {
   const points: Point[] = [];
   for (let i = 0; i < sides; i++) {
     const angle = -Math.PI / 2 + turn + (i * 2 * Math.PI) / sides;

@@ -1,0 +1,205 @@
+import type { AppContext } from "./context.js";
+import { findGrade } from "./grades.js";
+import { newCode, newToken, tokenHash } from "./security/secrets.js";
+
+export const CODE_LIFETIME_MS = 10 * 60_000;
+export const CODE_MAX_ATTEMPTS = 5;
+export const LOGIN_LIFETIME_MS = 90 * 24 * 3600_000;
+export const RESET_LIFETIME_MS = 15 * 60_000;
+
+export const USER_COLUMNS = {
+  id: "int",
+  email: "text",
+  email_key: "text",
+  password_hash: "text",
+  first_name: "text",
+  last_name: "text",
+  phone_number: "text",
+  country_code: "text",
+  postal_code: "text",
+  grade_id: "text",
+  biography: "text",
+  role: "text",
+  email_confirmed: "int",
+} as const;
+
+const USER_SELECT = `SELECT ${Object.keys(USER_COLUMNS).join(", ")} FROM users`;
+
+export interface User {
+  id: number;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  phone_number: string;
+  country_code: string;
+  postal_code: string;
+  grade_id: string;
+  biography: string;
+  role: string;
+  email_confirmed: number;
+}
+
+export type SessionKind = "login" | "reset";
+
+export interface Session {
+  sessionId: number;
+  kind: SessionKind;
+  user: User;
+}
+
+export function userByEmail(ctx: AppContext, emailKey: string): User | undefined {
+  return ctx.db.get(USER_COLUMNS, `${USER_SELECT} WHERE email_key = ?`, [emailKey]);
+}
+
+export function userById(ctx: AppContext, id: number): User | undefined {
+  return ctx.db.get(USER_COLUMNS, `${USER_SELECT} WHERE id = ?`, [id]);
+}
+
+/** Starts a session and returns its token; only the token's hash is kept. */
+export function startSession(ctx: AppContext, userId: number, kind: SessionKind): string {
+  const token = newToken();
+  const now = ctx.now();
+  ctx.db.run(
+    "INSERT INTO sessions (user_id, token_hash, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+    [
+      userId,
+      tokenHash(token),
+      kind,
+      now,
+      now + (kind === "login" ? LOGIN_LIFETIME_MS : RESET_LIFETIME_MS),
+    ],
+  );
+  return token;
+}
+
+/** The live session of a token, if it is one of the accepted kinds. */
+export function findSession(
+  ctx: AppContext,
+  token: string,
+  kinds: readonly SessionKind[],
+): Session | undefined {
+  if (token.length < 20 || token.length > 200) return undefined;
+  const row = ctx.db.get(
+    { id: "int", user_id: "int", kind: "text", expires_at: "int" },
+    "SELECT id, user_id, kind, expires_at FROM sessions WHERE token_hash = ?",
+    [tokenHash(token)],
+  );
+  if (row === undefined) return undefined;
+  if (row.expires_at <= ctx.now()) {
+    ctx.db.run("DELETE FROM sessions WHERE id = ?", [row.id]);
+    return undefined;
+  }
+  const kind = row.kind === "reset" ? "reset" : "login";
+  if (!kinds.includes(kind)) return undefined;
+  const user = userById(ctx, row.user_id);
+  return user === undefined ? undefined : { sessionId: row.id, kind, user };
+}
+
+export type CodePurpose = "confirm" | "reset";
+
+function codeContext(userId: number, purpose: CodePurpose, emailKey: string): string {
+  return `${purpose}:${String(userId)}:${emailKey}`;
+}
+
+/** A fresh code for the user and purpose; earlier unused codes of that purpose stop working. */
+export function issueCode(
+  ctx: AppContext,
+  userId: number,
+  purpose: CodePurpose,
+  emailKey: string,
+): string {
+  const code = newCode();
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    ctx.db.run(
+      "UPDATE codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL",
+      [now, userId, purpose],
+    );
+    ctx.db.run(
+      "INSERT INTO codes (user_id, purpose, email_key, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
+      [
+        userId,
+        purpose,
+        emailKey,
+        ctx.codes.hash(code, codeContext(userId, purpose, emailKey)),
+        now,
+        now + CODE_LIFETIME_MS,
+      ],
+    );
+  });
+  return code;
+}
+
+export function withdrawCodes(ctx: AppContext, userId: number, purpose: CodePurpose): void {
+  ctx.db.run("UPDATE codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL", [
+    ctx.now(),
+    userId,
+    purpose,
+  ]);
+}
+
+export type CodeCheck = "ok" | "wrong" | "expired" | "locked" | "none";
+
+/**
+ * Checks a code against the newest open code of the user, purpose and address. A right code is
+ * spent at once; every wrong one counts, and the fifth wrong one spends the code.
+ */
+export function checkCode(
+  ctx: AppContext,
+  userId: number,
+  purpose: CodePurpose,
+  emailKey: string,
+  code: string,
+): CodeCheck {
+  return ctx.db.transaction((): CodeCheck => {
+    const row = ctx.db.get(
+      { id: "int", email_key: "text", code_hash: "text", expires_at: "int", attempts: "int" },
+      `SELECT id, email_key, code_hash, expires_at, attempts FROM codes
+       WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+      [userId, purpose],
+    );
+    if (row?.email_key !== emailKey) return "none";
+    const now = ctx.now();
+    if (row.expires_at <= now) {
+      ctx.db.run("UPDATE codes SET used_at = ? WHERE id = ?", [now, row.id]);
+      return "expired";
+    }
+    if (
+      /^\d{6}$/.test(code) &&
+      ctx.codes.matches(code, codeContext(userId, purpose, emailKey), row.code_hash)
+    ) {
+      ctx.db.run("UPDATE codes SET used_at = ? WHERE id = ?", [now, row.id]);
+      return "ok";
+    }
+    const attempts = row.attempts + 1;
+    ctx.db.run("UPDATE codes SET attempts = ?, used_at = ? WHERE id = ?", [
+      attempts,
+      attempts >= CODE_MAX_ATTEMPTS ? now : null,
+      row.id,
+    ]);
+    return attempts >= CODE_MAX_ATTEMPTS ? "locked" : "wrong";
+  });
+}
+
+/** The profile answer: every member is text. */
+export function profileOf(user: User): Record<string, string> {
+  return {
+    id: String(user.id),
+    first_name: user.first_name,
+    last_name: user.last_name,
+    email: user.email,
+    phone_number: user.phone_number,
+    country_code: user.country_code,
+    biography: user.biography,
+    selected_grade: user.grade_id,
+    selected_grade_name: findGrade(user.grade_id)?.name ?? "",
+    postal_code: user.postal_code,
+    facebook: "",
+    twitter: "",
+    linkedin: "",
+    image: "",
+    status: "active",
+  };
+}

@@ -1,0 +1,209 @@
+import { mkdirSync, rmSync } from "node:fs";
+import path from "node:path";
+import cors from "@fastify/cors";
+import formbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+} from "fastify";
+import { pino, type DestinationStream } from "pino";
+import { packageDir, type Settings } from "./config.js";
+import type { AppContext } from "./context.js";
+import { buildCatalogue } from "./content/catalogue.js";
+import { Db } from "./db/database.js";
+import { isSeeded, seedCatalogue, writeMissingMedia } from "./db/seed.js";
+import { badRequest, HttpError } from "./http/errors.js";
+import { isLoopbackOrigin } from "./http/urls.js";
+import { Mailer } from "./mail/mailer.js";
+import { accountRoutes } from "./routes/account.js";
+import { catalogueRoutes } from "./routes/catalogue.js";
+import { contactRoutes } from "./routes/contact.js";
+import { mediaRoutes } from "./routes/media.js";
+import { quizRoutes } from "./routes/quiz.js";
+import { RateLimiter } from "./security/rate_limit.js";
+import { CodeHasher, loadOrCreateKey } from "./security/secrets.js";
+
+export interface BuildOptions {
+  settings: Settings;
+  /** The clock, in milliseconds; tests move it to expire codes. */
+  now?: () => number;
+  /** Where the log lines go (standard output by default). */
+  logStream?: DestinationStream;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+const STATUS_MESSAGES: Readonly<Record<number, string>> = {
+  400: "The request is not valid.",
+  404: "There is no such address.",
+  405: "This method is not allowed here.",
+  413: "The request body is too large.",
+  415: "Send the parameters as a form (application/x-www-form-urlencoded) or as JSON, as this endpoint expects.",
+  429: "Too many requests. Please wait a few minutes and try again.",
+};
+
+export const DATABASE_FILE = "backend.db";
+
+/** Removes the database and the outbox, for a fresh start; generated media are kept. */
+export function resetData(dataDir: string): void {
+  for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, "outbox"]) {
+    rmSync(path.join(dataDir, name), { recursive: true, force: true });
+  }
+}
+
+export async function buildApp(
+  options: BuildOptions,
+): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+  const { settings } = options;
+  const now = options.now ?? Date.now;
+  const logger: FastifyBaseLogger = pino(
+    { level: settings.logLevel, base: { service: "backend" } },
+    options.logStream ?? process.stdout,
+  );
+
+  mkdirSync(settings.dataDir, { recursive: true });
+  if (settings.freshDb) resetData(settings.dataDir);
+  const mediaDir = path.join(settings.dataDir, "media");
+  const db = new Db(path.join(settings.dataDir, DATABASE_FILE));
+  const applied = db.migrate();
+  if (applied.length > 0) logger.info({ migrations: applied }, "database schema migrated");
+  const catalogue = buildCatalogue();
+  if (!isSeeded(db)) {
+    seedCatalogue(db, catalogue);
+    logger.info({ courses: catalogue.courses.length }, "catalogue seeded");
+  }
+  const written = writeMissingMedia(catalogue, mediaDir);
+  if (written > 0) logger.info({ files: written }, "media files generated");
+
+  const ctx: AppContext = {
+    settings,
+    db,
+    mailer: new Mailer(
+      {
+        smtpUrl: settings.smtpUrl,
+        mailFrom: settings.mailFrom,
+        outboxDir: path.join(settings.dataDir, "outbox"),
+      },
+      logger,
+    ),
+    limiter: new RateLimiter(now),
+    codes: new CodeHasher(loadOrCreateKey(path.join(settings.dataDir, "secret.key"))),
+    now,
+    assetsDir: path.join(packageDir, "assets"),
+    mediaDir,
+    listening: {
+      host: `${settings.host.includes(":") ? `[${settings.host}]` : settings.host}:${String(settings.port)}`,
+    },
+  };
+
+  const app = Fastify({
+    loggerInstance: logger,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  // Only the path is logged: queries and bodies carry passwords, codes and tokens.
+  app.addHook("onResponse", (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split("?")[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      "request",
+    );
+    done();
+  });
+  app.addHook("onSend", (request, reply, payload, done) => {
+    reply.header("Cross-Origin-Resource-Policy", "cross-origin");
+    reply.header("X-Content-Type-Options", "nosniff");
+    if (request.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
+    done(null, payload);
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      callback(
+        null,
+        origin !== undefined && (isLoopbackOrigin(origin) || settings.corsOrigins.includes(origin)),
+      );
+    },
+    methods: ["GET", "HEAD", "POST", "OPTIONS"],
+    allowedHeaders: ["Content-Type", "Range"],
+    exposedHeaders: ["Content-Length", "Content-Range", "Accept-Ranges", "Content-Disposition"],
+    maxAge: 600,
+  });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(fastifyStatic, { root: mediaDir, serve: false });
+
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser(
+    "application/json",
+    { parseAs: "string", bodyLimit: BODY_LIMIT },
+    (_request, body, done) => {
+      const textBody = typeof body === "string" ? body : body.toString("utf8");
+      if (textBody.trim() === "") {
+        done(badRequest("The request body is empty; send a JSON object."), undefined);
+        return;
+      }
+      try {
+        done(null, JSON.parse(textBody) as unknown);
+      } catch {
+        done(badRequest("The request body is not valid JSON."), undefined);
+      }
+    },
+  );
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      void reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ success: false, msg: error.message });
+      return;
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      void reply
+        .code(status)
+        .send({ success: false, msg: STATUS_MESSAGES[status] ?? "The request is not valid." });
+      return;
+    }
+    request.log.error({ err: error }, "request failed");
+    void reply
+      .code(500)
+      .send({ success: false, msg: "Something went wrong on the server. Please try again." });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ success: false, msg: "There is no such address." });
+  });
+
+  app.get("/health", () => Promise.resolve({ status: "ok" }));
+  accountRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  quizRoutes(app, ctx);
+  contactRoutes(app, ctx);
+  mediaRoutes(app, ctx);
+
+  app.addHook("onClose", (_instance, done) => {
+    ctx.mailer.close();
+    db.close();
+    done();
+  });
+  return { app, ctx };
+}
+
+/** Starts listening and returns the base address, e.g. http://127.0.0.1:8787. */
+export async function startServer(app: FastifyInstance, ctx: AppContext): Promise<string> {
+  await app.listen({ host: ctx.settings.host, port: ctx.settings.port });
+  const address = app.server.address();
+  const port = typeof address === "object" && address !== null ? address.port : ctx.settings.port;
+  const host = ctx.settings.host.includes(":") ? `[${ctx.settings.host}]` : ctx.settings.host;
+  ctx.listening.host = `${host}:${String(port)}`;
+  return `http://${ctx.listening.host}`;
+}

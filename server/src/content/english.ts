@@ -1,0 +1,1230 @@
+import { multipleChoice, picture } from "./question.js";
+import type { TopicKind } from "./math.js";
+
+/** A pool item: the question (HTML), the correct answer and wrong answers. */
+type Item = readonly [string, string, string, string, string];
+
+function pool(
+  video: TopicKind["video"],
+  summary: string,
+  ideas: readonly string[],
+  items: readonly Item[],
+): TopicKind {
+  return {
+    video,
+    summary,
+    ideas,
+    make(rng) {
+      const [title, correct, ...wrong] = rng.pick(items);
+      return multipleChoice(rng, title, correct, wrong);
+    },
+  };
+}
+
+/** Builds items from word pairs with one question pattern; wrong answers come from other pairs. */
+function pairs(
+  pattern: (word: string) => string,
+  list: readonly (readonly [string, string])[],
+): Item[] {
+  return list.map(([word, answer], i) => {
+    const others = [...new Set(list.map(([, other]) => other))].filter((other) => other !== answer);
+    const wrong = [0, 1, 2].map((k) => others[(i + k) % others.length] ?? "");
+    return [pattern(word), answer, wrong[0] ?? "", wrong[1] ?? "", wrong[2] ?? ""] as const;
+  });
+}
+
+const PICTURES: readonly (readonly [string, string, string, string, string])[] = [
+  ["sun", "sun", "son", "sum", "run"],
+  ["tree", "tree", "three", "free", "tea"],
+  ["house", "house", "horse", "mouse", "hose"],
+  ["ball", "ball", "bell", "bull", "doll"],
+  ["fish", "fish", "dish", "wish", "fist"],
+  ["star", "star", "stair", "car", "start"],
+  ["cup", "cup", "cap", "pup", "cut"],
+  ["moon", "moon", "moan", "spoon", "noon"],
+];
+
+export const ENGLISH_KINDS: Readonly<Record<string, TopicKind>> = {
+  picture: {
+    video: "letters",
+    summary: "We listen for the sounds in words and match words to pictures.",
+    ideas: [
+      "Say the word slowly and listen to each sound.",
+      "Words that look alike can sound different.",
+      "Pictures help us guess a word we cannot read yet.",
+    ],
+    make(rng) {
+      const [name, correct, ...wrong] = rng.pick(PICTURES);
+      const q = multipleChoice(
+        rng,
+        `<p>Which word names the picture?</p>${picture(name, `a ${name}`)}`,
+        correct,
+        wrong,
+      );
+      q.plain = `Which word names a picture of a ${name}?`;
+      return q;
+    },
+  },
+  letterSound: pool(
+    "letters",
+    "Every letter has a sound; words start with a sound we can hear.",
+    [
+      "Say the first sound of your name.",
+      "b and d look alike but sound different.",
+      "Some letters, like c and k, make the same sound.",
+    ],
+    [
+      ["<p>Which word starts with the same sound as <u>b</u>all?</p>", "bat", "cat", "mat", "hat"],
+      [
+        "<p>Which word starts with the same sound as <u>s</u>un?</p>",
+        "sock",
+        "rock",
+        "lock",
+        "dock",
+      ],
+      [
+        "<p>Which word starts with the same sound as <u>m</u>oon?</p>",
+        "milk",
+        "silk",
+        "bulk",
+        "hulk",
+      ],
+      ["<p>Which word starts with the same sound as <u>t</u>able?</p>", "tap", "map", "cap", "nap"],
+      [
+        "<p>Which word starts with the same sound as <u>d</u>og?</p>",
+        "duck",
+        "buck",
+        "luck",
+        "tuck",
+      ],
+      ["<p>Which word starts with the same sound as <u>p</u>ig?</p>", "pen", "hen", "ten", "den"],
+      ["<p>Which word starts with the same sound as <u>f</u>ish?</p>", "fan", "van", "pan", "can"],
+    ],
+  ),
+  rhyme: pool(
+    "letters",
+    "Rhyming words end with the same sound.",
+    [
+      "Cat, hat and mat rhyme.",
+      "Change the first sound to make a rhyme.",
+      "Rhymes make poems and songs fun to say.",
+    ],
+    pairs(
+      (w) => `<p>Which word rhymes with <strong>${w}</strong>?</p>`,
+      [
+        ["cat", "hat"],
+        ["dog", "log"],
+        ["sun", "run"],
+        ["bed", "red"],
+        ["cake", "lake"],
+        ["ring", "king"],
+        ["boat", "goat"],
+        ["tree", "bee"],
+        ["fox", "box"],
+      ],
+    ),
+  ),
+  spelling: pool(
+    "reading",
+    "We learn to spell common words correctly.",
+    [
+      "Sound out each part of the word.",
+      "Some words must be learnt by sight.",
+      "Check your spelling in a dictionary.",
+    ],
+    [
+      ["<p>Which word is spelt correctly?</p>", "because", "becaus", "becuase", "beccause"],
+      ["<p>Which word is spelt correctly?</p>", "friend", "freind", "frend", "friand"],
+      ["<p>Which word is spelt correctly?</p>", "school", "skool", "scool", "shcool"],
+      ["<p>Which word is spelt correctly?</p>", "they", "thay", "tey", "theiy"],
+      ["<p>Which word is spelt correctly?</p>", "said", "sed", "siad", "sayd"],
+      ["<p>Which word is spelt correctly?</p>", "people", "peple", "poeple", "peeple"],
+      ["<p>Which word is spelt correctly?</p>", "beautiful", "beutiful", "beautifull", "butiful"],
+    ],
+  ),
+  capitals: pool(
+    "reading",
+    "Sentences and names begin with a capital letter.",
+    [
+      "Start every sentence with a capital letter.",
+      "Names of people and places have capitals.",
+      "The word I is always a capital.",
+    ],
+    [
+      [
+        "<p>Which sentence uses capital letters correctly?</p>",
+        "Lerato lives in Durban.",
+        "lerato lives in Durban.",
+        "Lerato lives in durban.",
+        "lerato Lives in durban.",
+      ],
+      [
+        "<p>Which sentence uses capital letters correctly?</p>",
+        "On Monday I go to school.",
+        "On monday I go to school.",
+        "on Monday i go to school.",
+        "On Monday i go to School.",
+      ],
+      [
+        "<p>Which sentence uses capital letters correctly?</p>",
+        "My dog is called Rex.",
+        "my dog is called Rex.",
+        "My dog is called rex.",
+        "My Dog is called rex.",
+      ],
+      [
+        "<p>Which sentence uses capital letters correctly?</p>",
+        "We visited Cape Town in May.",
+        "We visited cape town in May.",
+        "we visited Cape Town in may.",
+        "We Visited cape Town in may.",
+      ],
+      [
+        "<p>Which sentence uses capital letters correctly?</p>",
+        "Sipho and I played soccer.",
+        "sipho and I played soccer.",
+        "Sipho and i played soccer.",
+        "Sipho And i Played soccer.",
+      ],
+      [
+        "<p>Which sentence uses capital letters correctly?</p>",
+        "The Orange River is long.",
+        "The orange river is long.",
+        "the Orange river is long.",
+        "The orange River is Long.",
+      ],
+    ],
+  ),
+  partOfSpeech: pool(
+    "reading",
+    "Words do different jobs: nouns name, verbs show action, adjectives describe, adverbs tell how.",
+    [
+      "A noun names a person, place or thing.",
+      "A verb is a doing word.",
+      "An adjective describes a noun; an adverb describes a verb.",
+    ],
+    [
+      [
+        "<p>What kind of word is underlined? The <u>dog</u> barked.</p>",
+        "noun",
+        "verb",
+        "adjective",
+        "adverb",
+      ],
+      [
+        "<p>What kind of word is underlined? The children <u>jumped</u> high.</p>",
+        "verb",
+        "noun",
+        "adjective",
+        "adverb",
+      ],
+      [
+        "<p>What kind of word is underlined? She wore a <u>red</u> dress.</p>",
+        "adjective",
+        "noun",
+        "verb",
+        "adverb",
+      ],
+      [
+        "<p>What kind of word is underlined? He ran <u>quickly</u> home.</p>",
+        "adverb",
+        "adjective",
+        "noun",
+        "verb",
+      ],
+      [
+        "<p>What kind of word is underlined? We ate <u>sweet</u> mangoes.</p>",
+        "adjective",
+        "verb",
+        "adverb",
+        "noun",
+      ],
+      [
+        "<p>What kind of word is underlined? The <u>teacher</u> smiled.</p>",
+        "noun",
+        "adjective",
+        "adverb",
+        "verb",
+      ],
+      [
+        "<p>What kind of word is underlined? Birds <u>sing</u> in the morning.</p>",
+        "verb",
+        "adverb",
+        "noun",
+        "adjective",
+      ],
+      [
+        "<p>What kind of word is underlined? The baby slept <u>peacefully</u>.</p>",
+        "adverb",
+        "noun",
+        "verb",
+        "adjective",
+      ],
+    ],
+  ),
+  punctuation: pool(
+    "reading",
+    "Punctuation marks help the reader: full stops, question marks, commas and exclamation marks.",
+    [
+      "A statement ends with a full stop.",
+      "A question ends with a question mark.",
+      "Commas separate items in a list.",
+    ],
+    [
+      [
+        "<p>Which sentence is punctuated correctly?</p>",
+        "Where is my hat?",
+        "Where is my hat.",
+        "Where is my hat,",
+        "where is my hat",
+      ],
+      [
+        "<p>Which sentence is punctuated correctly?</p>",
+        "I bought eggs, milk and bread.",
+        "I bought eggs milk, and bread.",
+        "I bought, eggs milk and bread.",
+        "I bought eggs milk and bread",
+      ],
+      [
+        "<p>Which sentence is punctuated correctly?</p>",
+        "What a lovely day!",
+        "What a lovely day?",
+        "what a lovely day",
+        "What, a lovely day.",
+      ],
+      [
+        "<p>Which sentence is punctuated correctly?</p>",
+        "The bus is late.",
+        "The bus is late",
+        "the bus is late.",
+        "The bus, is late.",
+      ],
+      [
+        "<p>Which sentence is punctuated correctly?</p>",
+        "Can you help me?",
+        "Can you help me.",
+        "can you help me",
+        "Can you, help me!",
+      ],
+      [
+        "<p>Which sentence uses the apostrophe correctly?</p>",
+        "The girl&apos;s bag is blue.",
+        "The girls&apos; bag is blue.",
+        "The girl&apos;s&apos; bag is blue.",
+        "The girls bag&apos;s is blue.",
+      ],
+      [
+        "<p>Which sentence uses the apostrophe correctly?</p>",
+        "It&apos;s raining today.",
+        "Its&apos; raining today.",
+        "Its raining today.",
+        "It&apos;s&apos; raining today.",
+      ],
+    ],
+  ),
+  plural: pool(
+    "reading",
+    "Plural nouns name more than one thing.",
+    [
+      "Most nouns add -s: cat, cats.",
+      "Nouns ending in -x, -sh or -ch add -es: box, boxes.",
+      "Some plurals are irregular: child, children.",
+    ],
+    pairs(
+      (w) => `<p>What is the plural of <strong>${w}</strong>?</p>`,
+      [
+        ["box", "boxes"],
+        ["baby", "babies"],
+        ["child", "children"],
+        ["mouse", "mice"],
+        ["leaf", "leaves"],
+        ["bus", "buses"],
+        ["foot", "feet"],
+        ["tooth", "teeth"],
+        ["lady", "ladies"],
+      ],
+    ),
+  ),
+  pastTense: pool(
+    "reading",
+    "Verbs change to show when something happens: past, present or future.",
+    [
+      "Many verbs add -ed for the past: walk, walked.",
+      "Irregular verbs change: go, went.",
+      "Will shows the future: I will go.",
+    ],
+    pairs(
+      (w) => `<p>What is the past tense of <strong>${w}</strong>?</p>`,
+      [
+        ["run", "ran"],
+        ["go", "went"],
+        ["eat", "ate"],
+        ["swim", "swam"],
+        ["write", "wrote"],
+        ["catch", "caught"],
+        ["bring", "brought"],
+        ["sing", "sang"],
+        ["think", "thought"],
+      ],
+    ),
+  ),
+  synonym: pool(
+    "reading",
+    "Synonyms are words with the same meaning; antonyms are words with opposite meanings.",
+    [
+      "Big and large are synonyms.",
+      "Hot and cold are antonyms.",
+      "Choosing good synonyms makes writing interesting.",
+    ],
+    [
+      ...pairs(
+        (w) => `<p>Which word means the <u>same</u> as <strong>${w}</strong>?</p>`,
+        [
+          ["happy", "glad"],
+          ["big", "large"],
+          ["quick", "fast"],
+          ["begin", "start"],
+          ["shout", "yell"],
+          ["little", "small"],
+          ["angry", "cross"],
+        ],
+      ),
+      ...pairs(
+        (w) => `<p>Which word means the <u>opposite</u> of <strong>${w}</strong>?</p>`,
+        [
+          ["hot", "cold"],
+          ["early", "late"],
+          ["full", "empty"],
+          ["strong", "weak"],
+          ["rough", "smooth"],
+          ["ancient", "modern"],
+          ["generous", "mean"],
+        ],
+      ),
+    ],
+  ),
+  syllables: pool(
+    "letters",
+    "Words are made of syllables, the beats we clap when we say them.",
+    [
+      "Clap each beat: but-ter-fly has 3.",
+      "Every syllable has a vowel sound.",
+      "Splitting words into syllables helps us spell them.",
+    ],
+    pairs(
+      (w) => `<p>How many syllables are in the word <strong>${w}</strong>?</p>`,
+      [
+        ["cat", "1"],
+        ["table", "2"],
+        ["butterfly", "3"],
+        ["watermelon", "4"],
+        ["elephant", "3"],
+        ["hippopotamus", "5"],
+        ["rain", "1"],
+        ["pencil", "2"],
+      ],
+    ),
+  ),
+  pronoun: pool(
+    "reading",
+    "Pronouns take the place of nouns so we do not repeat them.",
+    [
+      "He, she and it replace one person or thing.",
+      "We and they replace more than one.",
+      "Use I when you talk about yourself.",
+    ],
+    [
+      [
+        "<p>Which pronoun can replace the underlined words? <u>Thabo and I</u> went home.</p>",
+        "We",
+        "They",
+        "He",
+        "Us",
+      ],
+      [
+        "<p>Which pronoun can replace the underlined words? <u>My mother</u> cooks supper.</p>",
+        "She",
+        "He",
+        "It",
+        "They",
+      ],
+      [
+        "<p>Which pronoun can replace the underlined words? <u>The cups</u> are clean.</p>",
+        "They",
+        "It",
+        "We",
+        "She",
+      ],
+      [
+        "<p>Which pronoun can replace the underlined words? Give the book to <u>Ayanda</u>.</p>",
+        "her",
+        "she",
+        "they",
+        "we",
+      ],
+      [
+        "<p>Which pronoun can replace the underlined words? <u>The bicycle</u> is new.</p>",
+        "It",
+        "He",
+        "They",
+        "She",
+      ],
+      [
+        "<p>Which pronoun can replace the underlined words? <u>Pieter</u> plays the guitar.</p>",
+        "He",
+        "She",
+        "It",
+        "We",
+      ],
+    ],
+  ),
+  compound: pool(
+    "reading",
+    "A compound word joins two words into one new word.",
+    [
+      "sun + flower = sunflower.",
+      "Each part keeps its spelling.",
+      "The new word often has a new meaning.",
+    ],
+    pairs(
+      (w) => `<p>Which word joins with <strong>${w}</strong> to make a compound word?</p>`,
+      [
+        ["sun", "flower"],
+        ["foot", "ball"],
+        ["rain", "bow"],
+        ["tooth", "brush"],
+        ["butter", "fly"],
+        ["bed", "room"],
+        ["home", "work"],
+        ["snow", "man"],
+      ],
+    ),
+  ),
+  sequence: pool(
+    "reading",
+    "Stories and instructions happen in an order: first, next, then, last.",
+    [
+      "Signal words show the order: first, then, finally.",
+      "Retell a story from beginning to end.",
+      "Instructions must be followed step by step.",
+    ],
+    [
+      [
+        "<p>What do you do <u>first</u> when you plant a seed?</p>",
+        "Dig a small hole.",
+        "Water the plant.",
+        "Pick the flowers.",
+        "Cover the seed with soil.",
+      ],
+      [
+        "<p>What do you do <u>last</u> when you make a sandwich?</p>",
+        "Eat the sandwich.",
+        "Take out the bread.",
+        "Spread the butter.",
+        "Put the cheese on.",
+      ],
+      [
+        "<p>What happens <u>first</u> in a day at school?</p>",
+        "The bell rings.",
+        "We go home.",
+        "We eat lunch.",
+        "We pack our bags.",
+      ],
+      [
+        "<p>What do you do <u>first</u> when you brush your teeth?</p>",
+        "Put toothpaste on the brush.",
+        "Rinse your mouth.",
+        "Put the brush away.",
+        "Spit out the water.",
+      ],
+      [
+        "<p>What happens <u>last</u> when a chick hatches?</p>",
+        "The chick walks about.",
+        "The hen lays an egg.",
+        "The egg cracks.",
+        "The hen sits on the egg.",
+      ],
+      [
+        "<p>Which word tells us that a step comes <u>at the end</u>?</p>",
+        "Finally",
+        "First",
+        "Next",
+        "Then",
+      ],
+    ],
+  ),
+  comprehension: pool(
+    "reading",
+    "We read carefully to find facts, main ideas and meanings in a text.",
+    [
+      "Read the question before you read the text.",
+      "The main idea is what the whole text is about.",
+      "Look for key words in the text that match the question.",
+    ],
+    [
+      [
+        "<p>Read: &ldquo;Naledi fed her rabbit every morning before school.&rdquo; When did Naledi feed her rabbit?</p>",
+        "Every morning",
+        "After school",
+        "At night",
+        "On Sundays",
+      ],
+      [
+        "<p>Read: &ldquo;The river flooded after three days of heavy rain.&rdquo; Why did the river flood?</p>",
+        "It rained heavily for days.",
+        "The sun was hot.",
+        "People swam in it.",
+        "The wind blew hard.",
+      ],
+      [
+        "<p>Read: &ldquo;Bees carry pollen from flower to flower, which helps plants make seeds.&rdquo; What is the main idea?</p>",
+        "Bees help plants make seeds.",
+        "Bees sting people.",
+        "Flowers are colourful.",
+        "Seeds are small.",
+      ],
+      [
+        "<p>Read: &ldquo;Sam forgot his umbrella, so he arrived home soaking wet.&rdquo; What was the weather like?</p>",
+        "It was raining.",
+        "It was sunny.",
+        "It was snowing.",
+        "It was windy but dry.",
+      ],
+      [
+        "<p>Read: &ldquo;The shop opens at eight and closes at five.&rdquo; How many hours is the shop open?</p>",
+        "Nine hours",
+        "Eight hours",
+        "Five hours",
+        "Thirteen hours",
+      ],
+      [
+        "<p>Read: &ldquo;Although she was tired, Zanele finished her project.&rdquo; What does this tell us about Zanele?</p>",
+        "She works hard.",
+        "She is lazy.",
+        "She was not tired.",
+        "She gave up.",
+      ],
+    ],
+  ),
+  prefix: pool(
+    "reading",
+    "Prefixes and suffixes are added to root words to change their meaning.",
+    [
+      "un- and dis- often mean not.",
+      "-ful means full of; -less means without.",
+      "Find the root word by taking off the prefix or suffix.",
+    ],
+    [
+      ...pairs(
+        (w) => `<p>Which prefix makes the opposite of <strong>${w}</strong>?</p>`,
+        [
+          ["happy", "un"],
+          ["agree", "dis"],
+          ["possible", "im"],
+          ["regular", "ir"],
+          ["legal", "il"],
+          ["correct", "in"],
+        ],
+      ),
+      ...pairs(
+        (w) => `<p>Add a suffix: <strong>${w}</strong></p>`,
+        [
+          ["care + ful", "careful"],
+          ["hope + less", "hopeless"],
+          ["kind + ness", "kindness"],
+          ["quick + ly", "quickly"],
+          ["enjoy + ment", "enjoyment"],
+        ],
+      ),
+      ...pairs(
+        (w) => `<p>What is the root word of <strong>${w}</strong>?</p>`,
+        [
+          ["unhappiness", "happy"],
+          ["disagreement", "agree"],
+          ["carelessly", "care"],
+          ["rebuilding", "build"],
+          ["unkindness", "kind"],
+        ],
+      ),
+    ],
+  ),
+  agreement: pool(
+    "reading",
+    "The subject and the verb of a sentence must agree (concord).",
+    [
+      "A singular subject takes a singular verb: The dog barks.",
+      "A plural subject takes a plural verb: The dogs bark.",
+      "Each and every take a singular verb.",
+    ],
+    [
+      [
+        "<p>Choose the correct verb: The dogs ___ loudly.</p>",
+        "bark",
+        "barks",
+        "barking",
+        "has barked",
+      ],
+      [
+        "<p>Choose the correct verb: My sister ___ to school.</p>",
+        "walks",
+        "walk",
+        "walking",
+        "are walking",
+      ],
+      [
+        "<p>Choose the correct verb: Each of the learners ___ a book.</p>",
+        "has",
+        "have",
+        "are having",
+        "having",
+      ],
+      ["<p>Choose the correct verb: The team ___ won the match.</p>", "has", "have", "are", "were"],
+      [
+        "<p>Choose the correct verb: Neither Tom nor Lisa ___ ready.</p>",
+        "is",
+        "are",
+        "were",
+        "be",
+      ],
+      [
+        "<p>Choose the correct verb: The flowers in the garden ___ beautiful.</p>",
+        "are",
+        "is",
+        "was",
+        "be",
+      ],
+    ],
+  ),
+  dictionary: pool(
+    "reading",
+    "Dictionaries list words in alphabetical order with their meanings.",
+    [
+      "Look at the first letter, then the second.",
+      "Guide words at the top show the first and last word on a page.",
+      "A dictionary gives meaning, spelling and word class.",
+    ],
+    [
+      [
+        "<p>Which word comes <u>first</u> in a dictionary?</p>",
+        "apple",
+        "banana",
+        "cherry",
+        "date",
+      ],
+      [
+        "<p>Which word comes <u>first</u> in a dictionary?</p>",
+        "garden",
+        "goat",
+        "grape",
+        "guitar",
+      ],
+      ["<p>Which word comes <u>first</u> in a dictionary?</p>", "stamp", "string", "sugar", "swim"],
+      [
+        "<p>Which word comes <u>last</u> in a dictionary?</p>",
+        "zebra",
+        "yellow",
+        "window",
+        "violin",
+      ],
+      ["<p>Which word comes <u>last</u> in a dictionary?</p>", "tractor", "table", "tent", "tiger"],
+      ["<p>Which word comes <u>first</u> in a dictionary?</p>", "cabin", "cable", "cactus", "cake"],
+    ],
+  ),
+  speech: pool(
+    "reading",
+    "Direct speech gives the exact words; reported speech tells what someone said.",
+    [
+      "Put the spoken words inside quotation marks.",
+      "Reported speech moves the verb one tense back.",
+      "Pronouns change in reported speech.",
+    ],
+    [
+      [
+        "<p>Which sentence is punctuated correctly?</p>",
+        "&ldquo;Come inside,&rdquo; said Mom.",
+        "&ldquo;Come inside, said Mom.&rdquo;",
+        "Come inside, &ldquo;said Mom.&rdquo;",
+        "&ldquo;Come inside&rdquo; said, Mom.",
+      ],
+      [
+        "<p>Change to reported speech: She said, &ldquo;I am tired.&rdquo;</p>",
+        "She said that she was tired.",
+        "She said that I am tired.",
+        "She said that she is being tired.",
+        "She says that I was tired.",
+      ],
+      [
+        "<p>Change to reported speech: Tom said, &ldquo;I will come tomorrow.&rdquo;</p>",
+        "Tom said that he would come the next day.",
+        "Tom said that I will come tomorrow.",
+        "Tom said that he will came tomorrow.",
+        "Tom says he comes tomorrow.",
+      ],
+      [
+        "<p>Which sentence is punctuated correctly?</p>",
+        "&ldquo;Where are you going?&rdquo; asked Thandi.",
+        "&ldquo;Where are you going&rdquo;? asked Thandi.",
+        "&ldquo;Where are you going.&rdquo; asked Thandi?",
+        "Where are you going? &ldquo;asked Thandi.&rdquo;",
+      ],
+      [
+        "<p>Change to reported speech: &ldquo;We are playing,&rdquo; said the boys.</p>",
+        "The boys said that they were playing.",
+        "The boys said that we are playing.",
+        "The boys said that they are play.",
+        "The boys say that we were playing.",
+      ],
+      [
+        "<p>Change to direct speech: He asked if I was hungry.</p>",
+        "He asked, &ldquo;Are you hungry?&rdquo;",
+        "He asked, &ldquo;Was I hungry?&rdquo;",
+        "He asked, &ldquo;Am I hungry?&rdquo;",
+        "He asked, &ldquo;Were he hungry?&rdquo;",
+      ],
+    ],
+  ),
+  homophone: pool(
+    "reading",
+    "Homophones sound the same but are spelt differently and mean different things.",
+    [
+      "Their shows belonging; there shows a place.",
+      "To, too and two sound alike.",
+      "Read the whole sentence to choose the right word.",
+    ],
+    [
+      [
+        "<p>Choose the correct word: The learners put ___ bags down.</p>",
+        "their",
+        "there",
+        "they&apos;re",
+        "thier",
+      ],
+      ["<p>Choose the correct word: I have ___ sisters.</p>", "two", "too", "to", "tow"],
+      [
+        "<p>Choose the correct word: The wind ___ the door shut.</p>",
+        "blew",
+        "blue",
+        "blow",
+        "bloo",
+      ],
+      ["<p>Choose the correct word: Can you ___ the bell?</p>", "hear", "here", "heer", "hare"],
+      ["<p>Choose the correct word: We ___ the match last week.</p>", "won", "one", "wan", "own"],
+      [
+        "<p>Choose the correct word: ___ going to the park today.</p>",
+        "We&apos;re",
+        "Were",
+        "Where",
+        "Wear",
+      ],
+    ],
+  ),
+  conjunction: pool(
+    "reading",
+    "Conjunctions join words, phrases and clauses.",
+    [
+      "And adds, but contrasts, so shows a result.",
+      "Because gives a reason.",
+      "A complex sentence has a main clause and a dependent clause.",
+    ],
+    [
+      [
+        "<p>Choose the best conjunction: I was hungry ___ I ate an apple.</p>",
+        "so",
+        "but",
+        "or",
+        "although",
+      ],
+      [
+        "<p>Choose the best conjunction: She likes tea ___ she does not like coffee.</p>",
+        "but",
+        "so",
+        "because",
+        "or",
+      ],
+      [
+        "<p>Choose the best conjunction: We stayed inside ___ it was raining.</p>",
+        "because",
+        "but",
+        "or",
+        "so",
+      ],
+      [
+        "<p>Choose the best conjunction: Would you like rice ___ pap?</p>",
+        "or",
+        "so",
+        "because",
+        "but",
+      ],
+      [
+        "<p>Which part is the <u>main clause</u>? When the bell rang, the learners went home.</p>",
+        "the learners went home",
+        "When the bell rang",
+        "the bell rang",
+        "When the learners",
+      ],
+      [
+        "<p>Which part is the <u>main clause</u>? Although it was late, we finished the game.</p>",
+        "we finished the game",
+        "Although it was late",
+        "it was late",
+        "Although we finished",
+      ],
+    ],
+  ),
+  figurative: pool(
+    "reading",
+    "Figurative language paints pictures with words: similes, metaphors, personification and idioms.",
+    [
+      "A simile compares using like or as.",
+      "A metaphor says one thing is another.",
+      "Personification gives human actions to things.",
+    ],
+    [
+      [
+        "<p>Which figure of speech is used? <em>The wind whispered through the trees.</em></p>",
+        "personification",
+        "simile",
+        "metaphor",
+        "alliteration",
+      ],
+      [
+        "<p>Which figure of speech is used? <em>She is as brave as a lion.</em></p>",
+        "simile",
+        "metaphor",
+        "personification",
+        "hyperbole",
+      ],
+      [
+        "<p>Which figure of speech is used? <em>The classroom was a zoo.</em></p>",
+        "metaphor",
+        "simile",
+        "onomatopoeia",
+        "personification",
+      ],
+      [
+        "<p>Which figure of speech is used? <em>I have told you a million times!</em></p>",
+        "hyperbole",
+        "simile",
+        "metaphor",
+        "personification",
+      ],
+      [
+        "<p>Which figure of speech is used? <em>Seven silly snakes slithered south.</em></p>",
+        "alliteration",
+        "hyperbole",
+        "simile",
+        "metaphor",
+      ],
+      [
+        "<p>What does the idiom &ldquo;it is raining cats and dogs&rdquo; mean?</p>",
+        "It is raining very hard.",
+        "Animals are falling.",
+        "Pets are outside.",
+        "It is a little wet.",
+      ],
+      [
+        "<p>What does the idiom &ldquo;to let the cat out of the bag&rdquo; mean?</p>",
+        "To tell a secret.",
+        "To free a pet.",
+        "To go shopping.",
+        "To lose something.",
+      ],
+    ],
+  ),
+  voice: pool(
+    "reading",
+    "Sentences can be in the active or the passive voice, and in different tenses.",
+    [
+      "Active: the subject does the action.",
+      "Passive: the subject receives the action.",
+      "Keep the tense the same when you change the voice.",
+    ],
+    [
+      [
+        "<p>Change to the passive voice: The cat chased the mouse.</p>",
+        "The mouse was chased by the cat.",
+        "The cat was chased by the mouse.",
+        "The mouse chased the cat.",
+        "The mouse is chasing the cat.",
+      ],
+      [
+        "<p>Change to the passive voice: Lindiwe wrote the letter.</p>",
+        "The letter was written by Lindiwe.",
+        "Lindiwe was written by the letter.",
+        "The letter writes Lindiwe.",
+        "The letter is wrote by Lindiwe.",
+      ],
+      [
+        "<p>Change to the active voice: The song was sung by the choir.</p>",
+        "The choir sang the song.",
+        "The song sang the choir.",
+        "The choir was singing by the song.",
+        "The song is sung by the choir.",
+      ],
+      [
+        "<p>Which sentence is in the <u>future</u> tense?</p>",
+        "We will visit Gran.",
+        "We visited Gran.",
+        "We visit Gran.",
+        "We were visiting Gran.",
+      ],
+      [
+        "<p>Which sentence is in the <u>past perfect</u> tense?</p>",
+        "She had finished her work.",
+        "She finishes her work.",
+        "She will finish her work.",
+        "She is finishing her work.",
+      ],
+      [
+        "<p>Change to the passive voice: The learners clean the classroom.</p>",
+        "The classroom is cleaned by the learners.",
+        "The classroom was cleaned by the learners.",
+        "The learners are cleaned by the classroom.",
+        "The classroom cleans the learners.",
+      ],
+    ],
+  ),
+  literature: pool(
+    "reading",
+    "Stories, poems and plays have parts and terms that help us discuss them.",
+    [
+      "The climax is the turning point of a story.",
+      "A stanza is a group of lines in a poem.",
+      "Stage directions tell actors what to do.",
+    ],
+    [
+      [
+        "<p>What is the turning point of a story called?</p>",
+        "the climax",
+        "the setting",
+        "the title",
+        "the resolution",
+      ],
+      [
+        "<p>What is a group of lines in a poem called?</p>",
+        "a stanza",
+        "a chapter",
+        "a scene",
+        "a paragraph",
+      ],
+      [
+        "<p>In a play script, what tells the actors how to move and speak?</p>",
+        "stage directions",
+        "the cast list",
+        "the chorus",
+        "the footnotes",
+      ],
+      [
+        "<p>A poem of fourteen lines with a set rhyme scheme is a &hellip;</p>",
+        "sonnet",
+        "haiku",
+        "limerick",
+        "ballad",
+      ],
+      [
+        "<p>Where and when a story takes place is called the &hellip;</p>",
+        "setting",
+        "plot",
+        "theme",
+        "narrator",
+      ],
+      [
+        "<p>The main message or lesson of a text is its &hellip;</p>",
+        "theme",
+        "setting",
+        "rhyme",
+        "title",
+      ],
+      [
+        "<p>A story told by a character using &ldquo;I&rdquo; is told in the &hellip;</p>",
+        "first person",
+        "third person",
+        "second person",
+        "passive voice",
+      ],
+    ],
+  ),
+  writing: pool(
+    "reading",
+    "Good writing suits its purpose, audience and format.",
+    [
+      "Plan, draft, edit and then publish.",
+      "Formal writing avoids slang.",
+      "Each paragraph has one main idea and a topic sentence.",
+    ],
+    [
+      [
+        "<p>Which greeting suits a <u>formal</u> letter?</p>",
+        "Dear Sir or Madam",
+        "Hey there",
+        "Hi buddy",
+        "Yo friend",
+      ],
+      [
+        "<p>Which sentence is the most <u>persuasive</u>?</p>",
+        "Join our club today and make new friends!",
+        "Our club meets on Fridays.",
+        "The club has twenty members.",
+        "Clubs are groups of people.",
+      ],
+      [
+        "<p>What is the first sentence of a paragraph that gives its main idea called?</p>",
+        "the topic sentence",
+        "the conclusion",
+        "the heading",
+        "the footnote",
+      ],
+      ["<p>Which word is <u>formal</u>?</p>", "request", "wanna", "gonna", "stuff"],
+      [
+        "<p>A text that tries to convince the reader is &hellip;</p>",
+        "persuasive",
+        "descriptive",
+        "narrative",
+        "instructional",
+      ],
+      [
+        "<p>Which step comes <u>after</u> drafting?</p>",
+        "editing",
+        "planning",
+        "brainstorming",
+        "choosing a topic",
+      ],
+      [
+        "<p>A summary should &hellip;</p>",
+        "give only the main points",
+        "copy every sentence",
+        "add your opinion",
+        "be longer than the text",
+      ],
+    ],
+  ),
+};
+
+/** Topics of each English level (1 to 25): a title and the kind of its questions. */
+export const ENGLISH_TOPICS: readonly (readonly [string, string][])[] = [
+  [
+    ["Letter Sounds", "letterSound"],
+    ["Rhyming Words", "rhyme"],
+    ["Words and Pictures", "picture"],
+  ],
+  [
+    ["Sight Words", "spelling"],
+    ["Capital Letters", "capitals"],
+    ["Naming Words", "partOfSpeech"],
+  ],
+  [
+    ["Short Vowel Words", "picture"],
+    ["Full Stops", "punctuation"],
+    ["Action Words", "partOfSpeech"],
+  ],
+  [
+    ["Long Vowel Words", "rhyme"],
+    ["Plurals", "plural"],
+    ["Describing Words", "partOfSpeech"],
+  ],
+  [
+    ["Blends and Digraphs", "letterSound"],
+    ["Question Marks", "punctuation"],
+    ["Sequencing a Story", "sequence"],
+  ],
+  [
+    ["Syllables", "syllables"],
+    ["Nouns and Pronouns", "pronoun"],
+    ["Past and Present", "pastTense"],
+  ],
+  [
+    ["Compound Words", "compound"],
+    ["Commas in Lists", "punctuation"],
+    ["Reading for Meaning", "comprehension"],
+  ],
+  [
+    ["Prefixes", "prefix"],
+    ["Subject and Verb", "agreement"],
+    ["Paragraphs", "writing"],
+  ],
+  [
+    ["Suffixes", "prefix"],
+    ["Adjectives and Adverbs", "partOfSpeech"],
+    ["Dictionary Skills", "dictionary"],
+  ],
+  [
+    ["Synonyms and Antonyms", "synonym"],
+    ["Direct Speech", "speech"],
+    ["Summarising", "comprehension"],
+  ],
+  [
+    ["Homophones", "homophone"],
+    ["Conjunctions", "conjunction"],
+    ["Friendly Letters", "writing"],
+  ],
+  [
+    ["Idioms", "figurative"],
+    ["Tenses", "voice"],
+    ["Persuasive Writing", "writing"],
+  ],
+  [
+    ["Figurative Language", "figurative"],
+    ["Active and Passive Voice", "voice"],
+    ["Poetry", "literature"],
+  ],
+  [
+    ["Root Words", "prefix"],
+    ["Reported Speech", "speech"],
+    ["Narrative Essays", "literature"],
+  ],
+  [
+    ["Context Clues", "comprehension"],
+    ["Clauses", "conjunction"],
+    ["Drama", "literature"],
+  ],
+  [
+    ["Vocabulary in Context", "synonym"],
+    ["Apostrophes and Punctuation", "punctuation"],
+    ["Formal Letters", "writing"],
+  ],
+  [
+    ["Literary Devices", "figurative"],
+    ["Concord", "agreement"],
+    ["Short Stories", "literature"],
+  ],
+  [
+    ["Critical Reading", "comprehension"],
+    ["Tense and Modality", "voice"],
+    ["Transactional Writing", "writing"],
+  ],
+  [
+    ["Visual Literacy", "comprehension"],
+    ["Sentence Structure", "conjunction"],
+    ["Argumentative Essays", "writing"],
+  ],
+  [
+    ["Comprehension Strategies", "comprehension"],
+    ["Register and Style", "writing"],
+    ["The Novel", "literature"],
+  ],
+  [
+    ["Summary Writing", "comprehension"],
+    ["Editing and Proofreading", "spelling"],
+    ["Poetry Analysis", "literature"],
+  ],
+  [
+    ["Critical Language Awareness", "figurative"],
+    ["Formal Reports", "writing"],
+    ["Drama Study", "literature"],
+  ],
+  [
+    ["Advertising and Media", "writing"],
+    ["Discursive Essays", "conjunction"],
+    ["Literary Essays", "literature"],
+  ],
+  [
+    ["Rhetoric and Argument", "figurative"],
+    ["Reflective Writing", "writing"],
+    ["Examination Skills", "comprehension"],
+  ],
+  [
+    ["Comparative Reading", "comprehension"],
+    ["Speeches and Debates", "speech"],
+    ["Revision and Practice", "voice"],
+  ],
+];

@@ -1,0 +1,177 @@
+export interface Migration {
+  version: number;
+  sql: string;
+}
+
+/** Schema history; a released migration is never edited, a change is a new one. */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  phone_number TEXT NOT NULL DEFAULT '',
+  country_code TEXT NOT NULL DEFAULT '',
+  postal_code TEXT NOT NULL DEFAULT '',
+  grade_id TEXT NOT NULL DEFAULT '',
+  biography TEXT NOT NULL DEFAULT '',
+  role TEXT NOT NULL DEFAULT 'user',
+  email_confirmed INTEGER NOT NULL DEFAULT 0,
+  agent_referral_code TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE sessions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL CHECK (kind IN ('login', 'reset')),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+
+CREATE TABLE codes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL CHECK (purpose IN ('confirm', 'reset')),
+  email_key TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER
+);
+CREATE INDEX codes_user ON codes(user_id, purpose);
+
+CREATE TABLE categories (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER REFERENCES categories(id),
+  code TEXT NOT NULL,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  font_awesome_class TEXT,
+  thumbnail TEXT NOT NULL,
+  status TEXT NOT NULL,
+  sort_order INTEGER NOT NULL,
+  date_added INTEGER NOT NULL,
+  last_modified INTEGER
+);
+
+CREATE TABLE courses (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  sub_category_id INTEGER NOT NULL REFERENCES categories(id),
+  title TEXT NOT NULL,
+  short_description TEXT NOT NULL,
+  description TEXT NOT NULL,
+  outcomes TEXT NOT NULL,
+  requirements TEXT NOT NULL,
+  language TEXT NOT NULL,
+  price TEXT NOT NULL,
+  discount_flag TEXT NOT NULL,
+  discounted_price TEXT NOT NULL,
+  level TEXT NOT NULL,
+  mastery_level INTEGER,
+  instructor_name TEXT NOT NULL,
+  thumbnail TEXT NOT NULL,
+  video_url TEXT NOT NULL,
+  course_type TEXT NOT NULL,
+  is_top_course TEXT NOT NULL,
+  status TEXT NOT NULL,
+  meta_keywords TEXT NOT NULL,
+  meta_description TEXT NOT NULL,
+  is_free_course TEXT NOT NULL,
+  is_demo INTEGER NOT NULL DEFAULT 0,
+  rating INTEGER NOT NULL,
+  number_of_ratings INTEGER NOT NULL,
+  total_enrollment INTEGER NOT NULL,
+  sort_order INTEGER NOT NULL,
+  date_added INTEGER NOT NULL,
+  last_modified INTEGER NOT NULL
+);
+CREATE INDEX courses_category ON courses(category_id, sort_order);
+
+CREATE TABLE sections (
+  id INTEGER PRIMARY KEY,
+  course_id INTEGER NOT NULL REFERENCES courses(id),
+  title TEXT NOT NULL,
+  sort_order INTEGER NOT NULL
+);
+CREATE INDEX sections_course ON sections(course_id, sort_order);
+
+CREATE TABLE quizzes (
+  id INTEGER PRIMARY KEY,
+  max_attempts INTEGER NOT NULL,
+  is_timer_enable INTEGER NOT NULL,
+  is_back_enable INTEGER NOT NULL,
+  is_view_answer_enable INTEGER NOT NULL
+);
+
+CREATE TABLE lessons (
+  id INTEGER PRIMARY KEY,
+  section_id INTEGER NOT NULL REFERENCES sections(id),
+  course_id INTEGER NOT NULL REFERENCES courses(id),
+  title TEXT NOT NULL,
+  lesson_type TEXT NOT NULL CHECK (lesson_type IN ('video', 'other', 'quiz')),
+  video_media TEXT,
+  attachment_media TEXT,
+  attachment_type TEXT NOT NULL DEFAULT '',
+  quiz_id INTEGER REFERENCES quizzes(id),
+  sort_order INTEGER NOT NULL
+);
+CREATE INDEX lessons_section ON lessons(section_id, sort_order);
+
+CREATE TABLE questions (
+  id INTEGER PRIMARY KEY,
+  quiz_id INTEGER NOT NULL REFERENCES quizzes(id),
+  title TEXT NOT NULL,
+  sort_order INTEGER NOT NULL
+);
+CREATE INDEX questions_quiz ON questions(quiz_id, sort_order);
+
+CREATE TABLE question_options (
+  question_id INTEGER NOT NULL REFERENCES questions(id),
+  position INTEGER NOT NULL,
+  text TEXT NOT NULL,
+  is_correct INTEGER NOT NULL,
+  PRIMARY KEY (question_id, position)
+);
+
+CREATE TABLE quiz_attempts (
+  id INTEGER PRIMARY KEY,
+  quiz_id INTEGER NOT NULL REFERENCES quizzes(id),
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  submitted_at INTEGER NOT NULL,
+  total_questions INTEGER NOT NULL,
+  total_correct INTEGER NOT NULL,
+  total_wrong INTEGER NOT NULL,
+  answers TEXT NOT NULL
+);
+CREATE INDEX quiz_attempts_user ON quiz_attempts(user_id, quiz_id);
+
+CREATE TABLE contact_messages (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL,
+  full_name TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  mail_status TEXT NOT NULL CHECK (mail_status IN ('pending', 'sent', 'failed'))
+);
+
+CREATE TABLE media (
+  name TEXT PRIMARY KEY,
+  root TEXT NOT NULL CHECK (root IN ('assets', 'data')),
+  file TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  known_length INTEGER NOT NULL DEFAULT 1
+);
+`,
+  },
+];

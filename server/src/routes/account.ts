@@ -1,0 +1,404 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import {
+  checkCode,
+  findSession,
+  issueCode,
+  profileOf,
+  startSession,
+  userByEmail,
+  withdrawCodes,
+  type CodeCheck,
+  type User,
+} from "../accounts.js";
+import type { AppContext } from "../context.js";
+import { isValidEmailAddress, normaliseEmail } from "../email_address.js";
+import { findGrade } from "../grades.js";
+import { badRequest, HttpError, tooMany, unauthorised } from "../http/errors.js";
+import { asParams, optionalText, text, type Params } from "../http/params.js";
+import { LIMITS, type Limit } from "../security/rate_limit.js";
+import { hashPassword, verifyAgainstNothing, verifyPassword } from "../security/passwords.js";
+
+const NAME = /^[\p{L}][\p{L}\p{M}' -]{0,49}$/u;
+const DIGITS = (max: number) => new RegExp(`^\\d{1,${String(max)}}$`);
+const COUNTRY_CODE = /^\+\d{1,4}$/;
+const POSTAL_CODE = /^[A-Za-z0-9 -]{1,10}$/;
+const REFERRAL = /^[A-Za-z0-9-]{0,32}$/;
+
+const LOGIN_REFUSED = "Email or password incorrect";
+const RESET_CODE_REFUSED =
+  "The code is not correct or has expired. Please check it, or request a new code.";
+
+/** A refusal that the app shows: status 200, "success" false and the reason. */
+function refusal(msg: string) {
+  return { success: false, msg };
+}
+
+function limit(ctx: AppContext, key: string, rule: Limit): void {
+  const decision = ctx.limiter.take(key, rule);
+  if (!decision.allowed) throw tooMany(decision.retryAfterSeconds);
+}
+
+function strengthProblem(password: string): string | null {
+  if (password.length < 8) return "Password should be at least 8 characters long";
+  if (!/[A-Z]/.test(password)) return "Password should contain at least one uppercase letter";
+  if (!/[a-z]/.test(password)) return "Password should contain at least one lowercase letter";
+  if (!/[0-9]/.test(password)) return "Password should contain at least one number";
+  return null;
+}
+
+function loginAnswer(user: User, token: string): Record<string, string> {
+  return {
+    email: user.email,
+    token,
+    user_id: String(user.id),
+    first_name: user.first_name,
+    last_name: user.last_name,
+    role: user.role,
+    is_mobile: user.phone_number === "" ? "0" : "1",
+    is_email: user.email_confirmed === 1 ? "1" : "0",
+    selected_grade: user.grade_id,
+    postal_code: user.postal_code,
+    phone_number: user.phone_number,
+    country_code: user.country_code,
+    msg: "Logged in successfully",
+  };
+}
+
+function codeMail(user: User, purpose: "confirm" | "reset", code: string) {
+  const what = purpose === "confirm" ? "confirmation code" : "password reset code";
+  return {
+    subject: purpose === "confirm" ? "Your confirmation code" : "Your password reset code",
+    text: [
+      `Hello ${user.first_name},`,
+      "",
+      `Your ${what} is: ${code}`,
+      "",
+      "Type it into the app within 10 minutes. It works once.",
+      purpose === "confirm"
+        ? "If you did not create an account, you can ignore this e-mail."
+        : "If you did not ask to reset your password, you can ignore this e-mail; your password stays as it is.",
+      "",
+      "The Learning App team",
+    ].join("\n"),
+  };
+}
+
+function confirmMessage(result: CodeCheck): string {
+  switch (result) {
+    case "wrong":
+      return "The code is not correct. Please check it and try again.";
+    case "expired":
+      return "The code has expired. Please request a new one.";
+    case "locked":
+      return "Too many wrong codes. Please request a new one.";
+    default:
+      return "There is no open code for this address. Please request a new one.";
+  }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === "object" &&
+    error !== null &&
+    "code" in error &&
+    error.code === "SQLITE_CONSTRAINT_UNIQUE"
+  );
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const form = (request: FastifyRequest): Params => asParams(request.body, "form body");
+  const query = (request: FastifyRequest): Params => asParams(request.query, "query");
+
+  app.post("/api/register_with_email_v1", async (request) => {
+    const p = form(request);
+    const firstName = text(p, "first_name", { max: 100, trim: true });
+    const lastName = text(p, "last_name", { max: 100, trim: true });
+    const email = text(p, "email", { max: 254 });
+    const password = text(p, "password", { max: 1024 });
+    const phone = text(p, "phone_number", { max: 32, trim: true });
+    const countryCode = text(p, "country_code", { max: 8, trim: true });
+    const grade = text(p, "grade", { max: 8, trim: true });
+    const postalCode = text(p, "postal_code", { max: 16, trim: true });
+    const referral = optionalText(p, "agent_referral_code", { max: 64, trim: true }) ?? "";
+    limit(ctx, `register:${request.ip}`, LIMITS.registrationsPerAddress);
+
+    if (!NAME.test(firstName)) return refusal("First name should only contain letters");
+    if (!NAME.test(lastName)) return refusal("Last name should only contain letters");
+    if (!isValidEmailAddress(email)) return refusal("Invalid email address");
+    if (password.length <= 3) return refusal("Password should be more than 3 characters");
+    if (password.length > 128) return refusal("Password should be at most 128 characters");
+    if (!DIGITS(15).test(phone)) return refusal("Phone number should only contain numbers");
+    if (!COUNTRY_CODE.test(countryCode))
+      return refusal("Please choose the country of your phone number");
+    if (findGrade(grade) === undefined) return refusal("Please select your grade");
+    if (!POSTAL_CODE.test(postalCode)) return refusal("Postal code should only contain numbers");
+    if (!REFERRAL.test(referral))
+      return refusal("The agent referral code may hold only letters, digits and hyphens");
+
+    const emailKey = normaliseEmail(email);
+    if (userByEmail(ctx, emailKey) !== undefined) {
+      return refusal("An account with this e-mail address already exists. Please sign in.");
+    }
+    const passwordHash = await hashPassword(password);
+    const now = ctx.now();
+    let userId: number;
+    try {
+      userId = ctx.db.run(
+        `INSERT INTO users (email, email_key, password_hash, first_name, last_name, phone_number, country_code,
+           postal_code, grade_id, agent_referral_code, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          email,
+          emailKey,
+          passwordHash,
+          firstName,
+          lastName,
+          phone,
+          countryCode,
+          postalCode,
+          grade,
+          referral,
+          now,
+          now,
+        ],
+      ).lastId;
+    } catch (error) {
+      if (isUniqueViolation(error))
+        return refusal("An account with this e-mail address already exists. Please sign in.");
+      throw error;
+    }
+    const token = startSession(ctx, userId, "login");
+    return {
+      success: true,
+      msg: "Registration successful.",
+      user_detail: {
+        user_id: String(userId),
+        first_name: firstName,
+        last_name: lastName,
+        email,
+        role: "user",
+        is_mobile: "1",
+        is_email: "0",
+        selected_grade: grade,
+        postal_code: postalCode,
+        auth_token: token,
+      },
+    };
+  });
+
+  app.get("/api/login_with_email", async (request) => {
+    const p = query(request);
+    const email = text(p, "email", { max: 254, trim: true });
+    const password = text(p, "password", { max: 1024 });
+    optionalText(p, "device", { max: 16 });
+    limit(ctx, `login:${request.ip}`, LIMITS.loginPerAddress);
+    const emailKey = normaliseEmail(email);
+    const failures = ctx.limiter.check(`login-failures:${emailKey}`, LIMITS.loginFailuresPerEmail);
+    if (!failures.allowed) throw tooMany(failures.retryAfterSeconds);
+
+    const user = userByEmail(ctx, emailKey);
+    const valid =
+      user === undefined
+        ? await verifyAgainstNothing(password)
+        : await verifyPassword(password, user.password_hash);
+    if (user === undefined || !valid) {
+      ctx.limiter.record(`login-failures:${emailKey}`, LIMITS.loginFailuresPerEmail);
+      throw new HttpError(401, LOGIN_REFUSED);
+    }
+    ctx.limiter.clear(`login-failures:${emailKey}`);
+    return loginAnswer(user, startSession(ctx, user.id, "login"));
+  });
+
+  app.post("/api/send_otp_to_email", async (request) => {
+    const p = form(request);
+    const email = text(p, "email", { max: 254, trim: true });
+    const type = text(p, "type", { max: 4, trim: true });
+    const token = text(p, "auth_token", { max: 200, trim: true });
+    if (type !== "1") throw badRequest('The parameter "type" must be "1" (e-mail confirmation).');
+    const session = findSession(ctx, token, ["login"]);
+    if (session === undefined) throw unauthorised();
+    if (!isValidEmailAddress(email)) return refusal("Please enter a valid e-mail address.");
+    const emailKey = normaliseEmail(email);
+    const { user } = session;
+    if (emailKey === user.email_key && user.email_confirmed === 1) {
+      return refusal("This e-mail address is already confirmed. Please sign in.");
+    }
+    if (emailKey !== user.email_key && userByEmail(ctx, emailKey) !== undefined) {
+      return refusal("This e-mail address belongs to another account.");
+    }
+    limit(ctx, `code-request-ip:${request.ip}`, LIMITS.codeRequestsPerAddress);
+    limit(ctx, `code-request:${emailKey}`, LIMITS.codeRequestsPerEmail);
+    const code = issueCode(ctx, user.id, "confirm", emailKey);
+    try {
+      await ctx.mailer.send({ to: email, ...codeMail(user, "confirm", code) });
+    } catch (error) {
+      withdrawCodes(ctx, user.id, "confirm");
+      request.log.error({ err: error }, "confirmation mail failed");
+      throw new HttpError(502, "The e-mail could not be sent. Please try again later.");
+    }
+    return { success: true, msg: "We have e-mailed a code to you." };
+  });
+
+  app.post("/api/verify_otp_to_email", async (request) => {
+    const p = form(request);
+    const email = text(p, "email", { max: 254, trim: true });
+    const otp = text(p, "otp", { max: 32, trim: true });
+    const token = optionalText(p, "auth_token", { max: 200, trim: true });
+    const device = optionalText(p, "device", { max: 16, trim: true });
+    if ((token === undefined) === (device === undefined)) {
+      throw badRequest('Send either "auth_token" (confirmation) or "device" (password reset).');
+    }
+    const emailKey = normaliseEmail(email);
+    limit(ctx, `code-check-ip:${request.ip}`, LIMITS.codeChecksPerAddress);
+    limit(ctx, `code-check:${emailKey}`, LIMITS.codeChecksPerEmail);
+
+    if (token !== undefined) {
+      const session = findSession(ctx, token, ["login"]);
+      if (session === undefined) throw unauthorised();
+      const result = checkCode(ctx, session.user.id, "confirm", emailKey, otp);
+      if (result !== "ok") return refusal(confirmMessage(result));
+      try {
+        ctx.db.run(
+          "UPDATE users SET email = ?, email_key = ?, email_confirmed = 1, updated_at = ? WHERE id = ?",
+          [
+            emailKey === session.user.email_key ? session.user.email : email,
+            emailKey,
+            ctx.now(),
+            session.user.id,
+          ],
+        );
+      } catch (error) {
+        if (isUniqueViolation(error))
+          return refusal("This e-mail address belongs to another account.");
+        throw error;
+      }
+      return { success: true, msg: "Your e-mail address is confirmed." };
+    }
+
+    const user = userByEmail(ctx, emailKey);
+    if (user === undefined || checkCode(ctx, user.id, "reset", emailKey, otp) !== "ok")
+      return refusal(RESET_CODE_REFUSED);
+    ctx.db.run("UPDATE users SET email_confirmed = 1, updated_at = ? WHERE id = ?", [
+      ctx.now(),
+      user.id,
+    ]);
+    return {
+      success: true,
+      msg: "Code verified. Please choose a new password.",
+      token: startSession(ctx, user.id, "reset"),
+    };
+  });
+
+  app.post("/api/forgot_password_to_email_v1", async (request) => {
+    const email = text(form(request), "email", { max: 254, trim: true });
+    if (!isValidEmailAddress(email)) return refusal("Please enter a valid e-mail address.");
+    const emailKey = normaliseEmail(email);
+    limit(ctx, `code-request-ip:${request.ip}`, LIMITS.codeRequestsPerAddress);
+    limit(ctx, `code-request:${emailKey}`, LIMITS.codeRequestsPerEmail);
+    const user = userByEmail(ctx, emailKey);
+    if (user !== undefined) {
+      const code = issueCode(ctx, user.id, "reset", emailKey);
+      // Not awaited: a known address must not answer more slowly than an unknown one.
+      ctx.mailer
+        .send({ to: user.email, ...codeMail(user, "reset", code) })
+        .catch((error: unknown) => {
+          withdrawCodes(ctx, user.id, "reset");
+          request.log.error({ err: error }, "password reset mail failed");
+        });
+    }
+    return {
+      success: true,
+      msg: "If an account uses this address, we have e-mailed a code to it.",
+    };
+  });
+
+  app.get("/api/userdataFlutter", async (request) => {
+    const email = text(query(request), "email", { max: 254, trim: true });
+    limit(ctx, `profile:${request.ip}`, LIMITS.profileReadsPerAddress);
+    const user = userByEmail(ctx, normaliseEmail(email));
+    if (user === undefined) throw new HttpError(404, "No account uses this e-mail address.");
+    return profileOf(user);
+  });
+
+  app.post("/api/update_userdata_flutter", async (request) => {
+    const p = form(request);
+    const token = text(p, "auth_token", { max: 200, trim: true });
+    const firstName = text(p, "first_name", { max: 100, trim: true });
+    const lastName = text(p, "last_name", { max: 100, trim: true });
+    const email = text(p, "email", { max: 254, trim: true });
+    const phone = text(p, "phone_number", { max: 32, trim: true });
+    const countryCode = text(p, "country_code", { max: 8, trim: true });
+    const postalCode = text(p, "postal_code", { max: 16, trim: true });
+    const biography = text(p, "biography", { max: 2000, trim: true });
+    const grade = text(p, "selected_grade", { max: 8, trim: true });
+    const session = findSession(ctx, token, ["login"]);
+    if (session === undefined) throw unauthorised();
+    const failed = (reason: string) => ({ status: "failed", error_reason: reason });
+    if (!NAME.test(firstName)) return failed("First name should only contain letters");
+    if (!NAME.test(lastName)) return failed("Last name should only contain letters");
+    if (!isValidEmailAddress(email)) return failed("Please enter a valid e-mail address");
+    if (phone !== "" && !DIGITS(15).test(phone)) return failed("Invalid phone number format.");
+    if (countryCode !== "" && !COUNTRY_CODE.test(countryCode))
+      return failed("Invalid phone number format.");
+    if (postalCode !== "" && !POSTAL_CODE.test(postalCode))
+      return failed("Postal code should only contain numbers");
+    if (findGrade(grade) === undefined) return failed("Please choose a grade");
+    const emailKey = normaliseEmail(email);
+    const { user } = session;
+    const owner = userByEmail(ctx, emailKey);
+    if (owner !== undefined && owner.id !== user.id)
+      return failed("This e-mail address belongs to another account.");
+    const emailChanged = emailKey !== user.email_key;
+    ctx.db.run(
+      `UPDATE users SET first_name = ?, last_name = ?, email = ?, email_key = ?, phone_number = ?, country_code = ?,
+         postal_code = ?, biography = ?, grade_id = ?, email_confirmed = ?, updated_at = ? WHERE id = ?`,
+      [
+        firstName,
+        lastName,
+        email,
+        emailKey,
+        phone,
+        countryCode,
+        postalCode,
+        biography,
+        grade,
+        emailChanged ? 0 : user.email_confirmed,
+        ctx.now(),
+        user.id,
+      ],
+    );
+    return { status: "success", msg: "Profile updated successfully" };
+  });
+
+  app.post("/api/change_password_v1", async (request) => {
+    const p = form(request);
+    const token = text(p, "auth_token", { max: 200, trim: true });
+    const password = text(p, "new_password", { max: 1024 });
+    const confirmation = text(p, "confirm_password", { max: 1024 });
+    const session = findSession(ctx, token, ["login", "reset"]);
+    if (session === undefined) throw unauthorised();
+    const problem = strengthProblem(password);
+    if (problem !== null) return refusal(problem);
+    if (password.length > 128) return refusal("Password should be at most 128 characters");
+    if (password !== confirmation) return refusal("Passwords do not match");
+    const passwordHash = await hashPassword(password);
+    ctx.db.transaction(() => {
+      ctx.db.run("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?", [
+        passwordHash,
+        ctx.now(),
+        session.user.id,
+      ]);
+      // Every other session ends; a reset token works once.
+      if (session.kind === "reset") {
+        ctx.db.run("DELETE FROM sessions WHERE user_id = ?", [session.user.id]);
+      } else {
+        ctx.db.run("DELETE FROM sessions WHERE user_id = ? AND id <> ?", [
+          session.user.id,
+          session.sessionId,
+        ]);
+      }
+      withdrawCodes(ctx, session.user.id, "reset");
+    });
+    return { success: true, msg: "Password updated successfully" };
+  });
+}

@@ -1,0 +1,315 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { findSession } from "../accounts.js";
+import { mediaUrl, type AppContext } from "../context.js";
+import { badRequest, forbidden, notFound, unauthorised } from "../http/errors.js";
+import { asParams, id, optionalText, text, type Params } from "../http/params.js";
+import { baseUrl } from "../http/urls.js";
+import { sameSecret } from "../security/secrets.js";
+
+const CATEGORY = {
+  id: "int",
+  parent_id: "int?",
+  code: "text",
+  name: "text",
+  slug: "text",
+  font_awesome_class: "text?",
+  thumbnail: "text",
+  status: "text",
+  date_added: "int",
+  last_modified: "int?",
+  number_of_courses: "int",
+} as const;
+
+const CATEGORY_SELECT = `SELECT c.id, c.parent_id, c.code, c.name, c.slug, c.font_awesome_class, c.thumbnail, c.status,
+  c.date_added, c.last_modified,
+  (SELECT COUNT(*) FROM courses k WHERE (k.category_id = c.id OR k.sub_category_id = c.id) AND k.is_demo = 0 AND k.status = 'active') AS number_of_courses
+  FROM categories c`;
+
+const COURSE = {
+  id: "int",
+  category_id: "int",
+  sub_category_id: "int",
+  title: "text",
+  short_description: "text",
+  description: "text",
+  outcomes: "text",
+  requirements: "text",
+  language: "text",
+  price: "text",
+  discount_flag: "text",
+  discounted_price: "text",
+  level: "text",
+  instructor_name: "text",
+  thumbnail: "text",
+  video_url: "text",
+  course_type: "text",
+  is_top_course: "text",
+  status: "text",
+  meta_keywords: "text",
+  meta_description: "text",
+  is_free_course: "text",
+  is_demo: "int",
+  rating: "int",
+  number_of_ratings: "int",
+  total_enrollment: "int",
+  sort_order: "int",
+  date_added: "int",
+  last_modified: "int",
+} as const;
+
+export const COURSE_SELECT = `SELECT ${Object.keys(COURSE).join(", ")} FROM courses`;
+
+const LESSON = {
+  id: "int",
+  section_id: "int",
+  course_id: "int",
+  title: "text",
+  lesson_type: "text",
+  video_media: "text?",
+  attachment_media: "text?",
+  attachment_type: "text",
+  quiz_id: "int?",
+  max_attempts: "int?",
+  is_timer_enable: "int?",
+  is_back_enable: "int?",
+  is_view_answer_enable: "int?",
+} as const;
+
+const FILTERS = {
+  selected_price: ["all", "free", "paid"],
+  selected_level: ["all", "beginner", "intermediate", "advanced"],
+  selected_language: ["all", "english"],
+  selected_rating: ["all", "1", "2", "3", "4", "5"],
+} as const;
+
+function textList(json: string): string[] {
+  const value: unknown = JSON.parse(json);
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === "string")
+    : [];
+}
+
+/** Attempts of a quiz used by one learner. */
+export function attemptsUsed(ctx: AppContext, quizId: number, userId: number): number {
+  return (
+    ctx.db.get(
+      { n: "int" },
+      "SELECT COUNT(*) AS n FROM quiz_attempts WHERE quiz_id = ? AND user_id = ?",
+      [quizId, userId],
+    )?.n ?? 0
+  );
+}
+
+export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const query = (request: FastifyRequest): Params => asParams(request.query, "query");
+  const url = (request: FastifyRequest, name: string) => mediaUrl(ctx, request, name);
+
+  const categoryRows = (where: string, params: readonly number[]) =>
+    ctx.db.all(CATEGORY, `${CATEGORY_SELECT} WHERE ${where} ORDER BY c.sort_order, c.id`, params);
+
+  const categoryRecord = (request: FastifyRequest, c: ReturnType<typeof categoryRows>[number]) => ({
+    id: String(c.id),
+    code: c.code,
+    name: c.name,
+    parent: c.parent_id === null ? "0" : String(c.parent_id),
+    slug: c.slug,
+    date_added: String(c.date_added),
+    last_modified: c.last_modified === null ? null : String(c.last_modified),
+    font_awesome_class: c.font_awesome_class,
+    thumbnail: url(request, c.thumbnail),
+    status: c.status,
+    number_of_courses: String(c.number_of_courses),
+  });
+  app.get("/api/first_level_category", async (request) => {
+    const token = text(query(request), "auth_token", { max: 200, trim: true });
+    if (findSession(ctx, token, ["login"]) === undefined) throw unauthorised();
+    return {
+      success: true,
+      grade_list: categoryRows("c.parent_id IS NULL", []).map((c) => categoryRecord(request, c)),
+    };
+  });
+
+  app.get("/api/second_level_categories", async (request) => {
+    const categoryId = id(query(request), "category_id");
+    if (categoryRows("c.id = ?", [categoryId]).length === 0)
+      throw notFound("There is no category with this id.");
+    return categoryRows("c.parent_id = ?", [categoryId]).map((c) => categoryRecord(request, c));
+  });
+
+  app.get("/api/filter_course_v2", async (request) => {
+    const p = query(request);
+    const categoryId = id(p, "selected_category");
+    const choice = (name: keyof typeof FILTERS): string => {
+      const value = optionalText(p, name, { max: 20, trim: true })?.toLowerCase() ?? "all";
+      if (!(FILTERS[name] as readonly string[]).includes(value)) {
+        throw badRequest(`The parameter "${name}" must be one of: ${FILTERS[name].join(", ")}.`);
+      }
+      return value;
+    };
+    const price = choice("selected_price");
+    const level = choice("selected_level");
+    const language = choice("selected_language");
+    const rating = choice("selected_rating");
+    const search = optionalText(p, "selected_search_string", { max: 100, trim: true }) ?? "";
+
+    const category = categoryRows("c.id = ?", [categoryId])[0];
+    if (category === undefined) throw notFound("There is no category with this id.");
+    const where = [
+      "is_demo = 0",
+      "status = 'active'",
+      category.parent_id === null ? "category_id = ?" : "sub_category_id = ?",
+    ];
+    const params: (string | number)[] = [categoryId];
+    if (price !== "all")
+      where.push(price === "free" ? "is_free_course = '1'" : "is_free_course <> '1'");
+    if (level !== "all") {
+      where.push("level = ?");
+      params.push(level);
+    }
+    if (language !== "all") {
+      where.push("language = ?");
+      params.push(language);
+    }
+    if (rating !== "all") {
+      where.push("rating >= ?");
+      params.push(Number(rating));
+    }
+    if (search !== "") {
+      where.push("title LIKE ? ESCAPE '\\'");
+      params.push(`%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    }
+    const base = baseUrl(request, ctx.settings.publicUrl, ctx.listening.host);
+    return ctx.db
+      .all(COURSE, `${COURSE_SELECT} WHERE ${where.join(" AND ")} ORDER BY sort_order, id`, params)
+      .map((course) => ({
+        id: String(course.id),
+        title: course.title,
+        short_description: course.short_description,
+        description: course.description,
+        outcomes: textList(course.outcomes),
+        language: course.language,
+        category_id: String(course.category_id),
+        sub_category_id: String(course.sub_category_id),
+        section: JSON.stringify(
+          ctx.db
+            .all({ id: "int" }, "SELECT id FROM sections WHERE course_id = ? ORDER BY sort_order", [
+              course.id,
+            ])
+            .map((s) => s.id),
+        ),
+        requirements: textList(course.requirements),
+        price: course.price,
+        discount_flag: course.discount_flag,
+        discounted_price: course.discounted_price,
+        level: course.level,
+        user_id: "1",
+        thumbnail: url(request, course.thumbnail),
+        video_url: url(request, course.video_url),
+        date_added: String(course.date_added),
+        last_modified: String(course.last_modified),
+        course_type: course.course_type,
+        is_top_course: course.is_top_course,
+        is_admin: "1",
+        status: course.status,
+        course_overview_provider: "html5",
+        meta_keywords: course.meta_keywords,
+        meta_description: course.meta_description,
+        is_free_course: course.is_free_course,
+        multi_instructor: "0",
+        creator: "1",
+        order_by: String(course.sort_order),
+        rating: course.rating,
+        number_of_ratings: course.number_of_ratings,
+        instructor_name: course.instructor_name,
+        total_enrollment: course.total_enrollment,
+        shareable_link: `${base}/courses/${String(course.id)}`,
+      }));
+  });
+
+  app.get("/api/course_details_by_id", async (request) => {
+    const p = query(request);
+    const token = text(p, "auth_token", { max: 200, trim: true });
+    const courseId = id(p, "course_id");
+    const course = ctx.db.get(COURSE, `${COURSE_SELECT} WHERE id = ?`, [courseId]);
+    let userId: number | null = null;
+    if (sameSecret(token, ctx.settings.demoAuthToken)) {
+      if (course !== undefined && course.is_demo !== 1)
+        throw forbidden("The demo token opens only the demo course.");
+    } else {
+      const session = findSession(ctx, token, ["login"]);
+      if (session === undefined) throw unauthorised();
+      userId = session.user.id;
+    }
+    if (course === undefined) throw notFound("There is no course with this id.");
+
+    const lessons = ctx.db.all(
+      LESSON,
+      `SELECT l.id, l.section_id, l.course_id, l.title, l.lesson_type, l.video_media, l.attachment_media, l.attachment_type,
+         l.quiz_id, q.max_attempts, q.is_timer_enable, q.is_back_enable, q.is_view_answer_enable
+       FROM lessons l LEFT JOIN quizzes q ON q.id = l.quiz_id WHERE l.course_id = ? ORDER BY l.sort_order, l.id`,
+      [course.id],
+    );
+    const sections = ctx.db.all(
+      { id: "int", title: "text" },
+      "SELECT id, title FROM sections WHERE course_id = ? ORDER BY sort_order, id",
+      [course.id],
+    );
+    const base = baseUrl(request, ctx.settings.publicUrl, ctx.listening.host);
+    return [
+      {
+        id: course.id,
+        title: course.title,
+        thumbnail: url(request, course.thumbnail),
+        shareable_link: `${base}/courses/${String(course.id)}`,
+        is_timer_enable: 0,
+        is_back_enable: 1,
+        no_of_attempt: null,
+        is_view_answer_enable: 1,
+        remaining_no_of_attempt: null,
+        sections: sections.map((section) => ({
+          id: section.id,
+          title: section.title,
+          lessons: lessons
+            .filter((lesson) => lesson.section_id === section.id)
+            .map((lesson) => {
+              const video = lesson.video_media === null ? null : url(request, lesson.video_media);
+              const attachment =
+                lesson.attachment_media === null ? null : url(request, lesson.attachment_media);
+              const quiz = lesson.quiz_id !== null && lesson.max_attempts !== null;
+              const remaining =
+                lesson.quiz_id === null || lesson.max_attempts === null
+                  ? null
+                  : Math.max(
+                      0,
+                      lesson.max_attempts -
+                        (userId === null ? 0 : attemptsUsed(ctx, lesson.quiz_id, userId)),
+                    );
+              return {
+                id: lesson.id,
+                title: lesson.title,
+                course_id: String(lesson.course_id),
+                section_id: String(lesson.section_id),
+                video_type: video === null ? null : "html5",
+                video_url: video,
+                video_url_web: quiz ? null : (video ?? ""),
+                lesson_type: lesson.lesson_type,
+                attachment:
+                  attachment === null
+                    ? quiz
+                      ? null
+                      : ""
+                    : (lesson.attachment_media?.split("/").pop() ?? ""),
+                attachment_url: quiz ? null : (attachment ?? ""),
+                attachment_type: quiz ? null : lesson.attachment_type,
+                is_timer_enable: quiz ? lesson.is_timer_enable : null,
+                is_back_enable: quiz ? lesson.is_back_enable : null,
+                no_of_attempt: quiz ? lesson.max_attempts : null,
+                is_view_answer_enable: quiz ? lesson.is_view_answer_enable : null,
+                remaining_no_of_attempt: remaining,
+              };
+            }),
+        })),
+      },
+    ];
+  });
+}

@@ -1,0 +1,66 @@
+import { createReadStream } from "node:fs";
+import path from "node:path";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { AppContext } from "../context.js";
+import { mediaUrl } from "../context.js";
+import { notFound } from "../http/errors.js";
+
+const MEDIA = {
+  name: "text",
+  root: "text",
+  file: "text",
+  content_type: "text",
+  known_length: "int",
+} as const;
+
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${String(c.charCodeAt(0))};`);
+}
+
+export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const serve = (request: FastifyRequest, reply: FastifyReply, prefix: string) => {
+    const rest = (request.params as { "*"?: unknown })["*"];
+    // Only names listed in the media table are served, so no request path reaches the disk.
+    const media =
+      typeof rest === "string"
+        ? ctx.db.get(
+            MEDIA,
+            "SELECT name, root, file, content_type, known_length FROM media WHERE name = ?",
+            [`${prefix}/${rest}`],
+          )
+        : undefined;
+    if (media === undefined) throw notFound("There is no such file.");
+    const root = media.root === "assets" ? ctx.assetsDir : ctx.mediaDir;
+    if (media.known_length === 1) {
+      return reply.sendFile(media.file, root, { maxAge: 86_400_000 });
+    }
+    reply.header("Cache-Control", "public, max-age=86400");
+    // Streamed without a length, like a document made on the fly.
+    reply.header("Accept-Ranges", "none").type(media.content_type);
+    return reply.send(createReadStream(path.join(root, media.file)));
+  };
+  app.get("/media/*", (request, reply) => serve(request, reply, "media"));
+  app.get("/uploads/*", (request, reply) => serve(request, reply, "uploads"));
+
+  // The page behind a course's shareable link.
+  app.get("/courses/:id", async (request, reply) => {
+    const raw = (request.params as { id?: unknown }).id;
+    const course =
+      typeof raw === "string" && /^\d{1,12}$/.test(raw)
+        ? ctx.db.get(
+            { title: "text", short_description: "text", thumbnail: "text" },
+            "SELECT title, short_description, thumbnail FROM courses WHERE id = ? AND status = 'active'",
+            [Number(raw)],
+          )
+        : undefined;
+    if (course === undefined) throw notFound("There is no course with this id.");
+    const title = escapeHtml(course.title);
+    return reply
+      .type("text/html; charset=utf-8")
+      .send(
+        `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>` +
+          `<body style="font-family: sans-serif; max-width: 40rem; margin: 2rem auto; padding: 0 1rem"><img src="${escapeHtml(mediaUrl(ctx, request, course.thumbnail))}" alt="" width="320" height="180">` +
+          `<h1>${title}</h1><p>${escapeHtml(course.short_description)}</p><p>Open the Learning App to study this course.</p></body></html>`,
+      );
+  });
+}

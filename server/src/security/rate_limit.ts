@@ -1,0 +1,73 @@
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+export interface RateDecision {
+  allowed: boolean;
+  retryAfterSeconds: number;
+}
+
+/** Counts events per key in a sliding window, in memory. */
+export class RateLimiter {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(private readonly now: () => number) {}
+
+  private recent(key: string, limit: Limit): number[] {
+    const since = this.now() - limit.windowMs;
+    const list = (this.events.get(key) ?? []).filter((t) => t > since);
+    if (list.length === 0) this.events.delete(key);
+    else this.events.set(key, list);
+    return list;
+  }
+
+  check(key: string, limit: Limit): RateDecision {
+    const list = this.recent(key, limit);
+    if (list.length < limit.max) return { allowed: true, retryAfterSeconds: 0 };
+    const oldest = list[0] ?? this.now();
+    return {
+      allowed: false,
+      retryAfterSeconds: Math.max(1, Math.ceil((oldest + limit.windowMs - this.now()) / 1000)),
+    };
+  }
+
+  record(key: string, limit: Limit): void {
+    const list = this.recent(key, limit);
+    list.push(this.now());
+    this.events.set(key, list);
+    if (this.events.size > 50_000) this.sweep(limit.windowMs);
+  }
+
+  /** Checks and, when allowed, counts the event. */
+  take(key: string, limit: Limit): RateDecision {
+    const decision = this.check(key, limit);
+    if (decision.allowed) this.record(key, limit);
+    return decision;
+  }
+
+  clear(key: string): void {
+    this.events.delete(key);
+  }
+
+  private sweep(windowMs: number): void {
+    const since = this.now() - windowMs;
+    for (const [key, list] of this.events) {
+      if ((list.at(-1) ?? 0) <= since) this.events.delete(key);
+    }
+  }
+}
+
+const MINUTE = 60_000;
+
+export const LIMITS = {
+  loginPerAddress: { max: 60, windowMs: MINUTE },
+  loginFailuresPerEmail: { max: 10, windowMs: 15 * MINUTE },
+  codeRequestsPerEmail: { max: 5, windowMs: 15 * MINUTE },
+  codeRequestsPerAddress: { max: 30, windowMs: 15 * MINUTE },
+  codeChecksPerEmail: { max: 10, windowMs: 15 * MINUTE },
+  codeChecksPerAddress: { max: 40, windowMs: 15 * MINUTE },
+  registrationsPerAddress: { max: 30, windowMs: 15 * MINUTE },
+  contactPerAddress: { max: 10, windowMs: 15 * MINUTE },
+  profileReadsPerAddress: { max: 120, windowMs: MINUTE },
+} as const satisfies Record<string, Limit>;
