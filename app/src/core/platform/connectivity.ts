@@ -4,7 +4,7 @@ export type ConnectionType =
   'none' | 'unknown' | 'wifi' | 'cellular' | 'ethernet' | 'bluetooth' | 'wimax' | 'vpn' | 'other';
 
 export interface NetworkState {
-  /** The kind of connection the device reports. */
+  /** The kind of connection the device reports; "none" whenever it reports no connection. */
   readonly type: ConnectionType;
   /** Whether the device reports an active connection; null while that is not known yet. */
   readonly isConnected: boolean | null;

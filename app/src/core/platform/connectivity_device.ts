@@ -15,6 +15,10 @@ const TYPES: ReadonlySet<string> = new Set<ConnectionType>([
 ]);
 
 function toNetworkState(state: NetInfoState): NetworkState {
+  // Offline, the browser build says "unknown" where a phone says "none": both mean none here.
+  if (state.isConnected === false) {
+    return { type: 'none', isConnected: false };
+  }
   const type: ConnectionType = TYPES.has(state.type) ? (state.type as ConnectionType) : 'other';
   return { type, isConnected: state.isConnected };
 }
