@@ -1,0 +1,166 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { Writable } from "node:stream";
+import { buildApp, startServer } from "../src/app.js";
+import { loadSettings } from "../src/config.js";
+import type { AppContext } from "../src/context.js";
+import { readLatestCode } from "../src/outbox.js";
+
+export interface TestServer {
+  base: string;
+  dataDir: string;
+  outboxDir: string;
+  ctx: AppContext;
+  logs: string[];
+  /** Passwords, codes and tokens seen in the test, which no log line may hold. */
+  secrets: Set<string>;
+  clock: { offset: number };
+  close: () => Promise<void>;
+}
+
+export async function startTestServer(env: NodeJS.ProcessEnv = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "backend-test-"));
+  const logs: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, callback) {
+      logs.push(...chunk.toString("utf8").split("\n").filter((line) => line !== ""));
+      callback();
+    },
+  });
+  const clock = { offset: 0 };
+  const settings = loadSettings({ DATA_DIR: dataDir, PORT: "0", LOG_LEVEL: "info", ...env }, []);
+  const { app, ctx } = await buildApp({ settings, logStream: stream, now: () => Date.now() + clock.offset });
+  const base = await startServer(app, ctx);
+  return {
+    base,
+    dataDir,
+    outboxDir: path.join(dataDir, "outbox"),
+    ctx,
+    logs,
+    secrets: new Set([settings.demoAuthToken]),
+    clock,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Fails when any log line holds a secret that the test used. */
+export function assertLogsClean(server: TestServer): void {
+  assert.ok(server.logs.length > 0, "the server wrote no log lines");
+  for (const secret of server.secrets) {
+    for (const line of server.logs) assert.ok(!line.includes(secret), `a log line holds a secret: ${line.slice(0, 120)}`);
+  }
+}
+
+export function form(values: Record<string, string>): RequestInit {
+  return {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+    body: new URLSearchParams(values).toString(),
+  };
+}
+
+export function json(value: unknown): RequestInit {
+  return { method: "POST", headers: { "Content-Type": "application/json; charset=utf-8" }, body: JSON.stringify(value) };
+}
+
+export function query(values: Record<string, string>): string {
+  return Object.entries(values)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join("&");
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: unknown;
+}
+
+export async function call(server: TestServer, pathAndQuery: string, init?: RequestInit): Promise<Answer> {
+  const response = await fetch(`${server.base}${pathAndQuery}`, init);
+  const text = await response.text();
+  let body: unknown = text;
+  if ((response.headers.get("content-type") ?? "").startsWith("application/json")) body = JSON.parse(text) as unknown;
+  return { status: response.status, headers: response.headers, body };
+}
+
+export function record(value: unknown): Record<string, unknown> {
+  assert.ok(typeof value === "object" && value !== null && !Array.isArray(value), `expected an object, got ${JSON.stringify(value)}`);
+  return value as Record<string, unknown>;
+}
+
+export function list(value: unknown): unknown[] {
+  assert.ok(Array.isArray(value), `expected an array, got ${JSON.stringify(value)?.slice(0, 200)}`);
+  return value;
+}
+
+/** Checks the JSON type of each named member: "string", "number", "integer", "boolean", "array", "object", "null". */
+export function assertTypes(value: unknown, types: Record<string, string>): void {
+  const object = record(value);
+  for (const [key, type] of Object.entries(types)) {
+    const member = object[key];
+    const actual =
+      member === null ? "null" : Array.isArray(member) ? "array" : Number.isInteger(member) && type === "integer" ? "integer" : typeof member;
+    assert.equal(actual, type, `member "${key}" should be ${type}, is ${JSON.stringify(member)}`);
+  }
+}
+
+export const PASSWORD = "Str0ng-pass word";
+
+export interface Learner {
+  email: string;
+  password: string;
+  token: string;
+}
+
+/** Registers a learner and signs in; the tokens and password join the server's secrets. */
+export async function newLearner(server: TestServer, email: string, password = PASSWORD): Promise<Learner> {
+  server.secrets.add(password);
+  const registered = await call(
+    server,
+    "/api/register_with_email_v1",
+    form({
+      first_name: "Thandi",
+      last_name: "Nkosi",
+      email,
+      password,
+      phone_number: "821234567",
+      country_code: "+27",
+      grade: "163",
+      postal_code: "2196",
+      agent_referral_code: "",
+    }),
+  );
+  assert.equal(registered.status, 200, JSON.stringify(registered.body));
+  assert.equal(record(registered.body).success, true, JSON.stringify(registered.body));
+  server.secrets.add(String(record(record(registered.body).user_detail).auth_token));
+  const login = await call(server, `/api/login_with_email?${query({ email, password, device: "A" })}`);
+  assert.equal(login.status, 200);
+  const token = String(record(login.body).token);
+  server.secrets.add(token);
+  return { email, password, token };
+}
+
+export function latestCode(server: TestServer, email: string): string {
+  const code = readLatestCode(server.outboxDir, email);
+  assert.ok(code !== null, `no code mailed to ${email}`);
+  server.secrets.add(code);
+  return code;
+}
+
+/** Waits for a code mailed after the answer (the reset mail is sent in the background). */
+export async function waitForCode(server: TestServer, email: string, notThis?: string): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const code = readLatestCode(server.outboxDir, email);
+    if (code !== null && code !== notThis) {
+      server.secrets.add(code);
+      return code;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`no new code mailed to ${email}`);
+}
