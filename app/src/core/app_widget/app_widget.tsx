@@ -1,0 +1,91 @@
+/**
+ * The root of the user interface: theme, safe area, the navigation stack whose first screen
+ * the start decision picks, and the one notice area above every screen.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { NoticeHost } from '../components/snackbar/notice_host';
+import { useDarkMode } from '../controllers/login_switch_controller';
+import { navigationRef } from './navigation';
+import { RootNavigator } from './root_navigator';
+import { isRouteName, type RouteName } from './routes';
+import { decideStartRoute, type StartRoute } from './start_decision';
+import { themeFor } from './theme';
+
+export interface AppWidgetProps {
+  /** The start decision; the stored flags by default. */
+  readonly decide?: () => Promise<StartRoute>;
+  /** Safe-area insets before the first layout; the device's own by default. */
+  readonly initialMetrics?: Metrics | null;
+  /** Called once the root view has been laid out. */
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
+}
+
+/** The route the decision chose; a screen that is not in the route table is a programming error. */
+export function homeRoute(start: StartRoute): RouteName {
+  if (!isRouteName(start)) {
+    throw new Error(`The start screen "${start}" is not in the route table.`);
+  }
+  return start;
+}
+
+/** The waiting indicator of the start decision: circular, stroke width 3, black. */
+export function StartIndicator() {
+  return (
+    <View style={styles.centre}>
+      {/* Paper draws the ring with a stroke of a tenth of its size. */}
+      <ActivityIndicator size={30} color="#000000" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+export function AppWidget({
+  decide = decideStartRoute,
+  initialMetrics = initialWindowMetrics,
+  onLayout,
+}: AppWidgetProps) {
+  const dark = useDarkMode();
+  const [start, setStart] = useState<StartRoute>();
+
+  // Decided once per start: a later change of the dark-mode value redraws the theme but
+  // keeps the navigation stack the learner has built.
+  useEffect(() => {
+    let current = true;
+    void decide().then((route) => {
+      if (current) setStart(route);
+    });
+    return () => {
+      current = false;
+    };
+  }, [decide]);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={themeFor(dark)}>
+        <View style={styles.root} onLayout={onLayout} testID="app-root">
+          {start === undefined ? (
+            <StartIndicator />
+          ) : (
+            <NavigationContainer ref={navigationRef}>
+              <RootNavigator initialRouteName={homeRoute(start)} />
+            </NavigationContainer>
+          )}
+          <NoticeHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ffffff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

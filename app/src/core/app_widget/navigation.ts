@@ -1,0 +1,88 @@
+/**
+ * Typed navigation for screens and helpers. Routes open by name, with their parameters when
+ * the route table gives them: `push('/otp', { email })`, `replace('/subject')`.
+ */
+import {
+  createNavigationContainerRef,
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+/** The name and, where the route has them, the parameters; required ones must be given. */
+export type RouteArgs<
+  ParamList extends ParamListBase,
+  Name extends keyof ParamList,
+> = undefined extends ParamList[Name]
+  ? [name: Name, params?: ParamList[Name]]
+  : [name: Name, params: ParamList[Name]];
+
+export interface NavigationHelpers<ParamList extends ParamListBase> {
+  /** Opens the route on top of the current screen. */
+  push<Name extends keyof ParamList & string>(...args: RouteArgs<ParamList, Name>): void;
+  /** Opens the route in place of the current top screen. */
+  replace<Name extends keyof ParamList & string>(...args: RouteArgs<ParamList, Name>): void;
+  /** Closes the top screen. */
+  goBack(): void;
+  /** The name of the screen on top, or undefined before the navigator is ready. */
+  currentRouteName(): (keyof ParamList & string) | undefined;
+}
+
+export function createNavigationHelpers<ParamList extends ParamListBase>(
+  ref: NavigationContainerRefWithCurrent<ParamList>,
+): NavigationHelpers<ParamList> {
+  const ready = () => {
+    if (!ref.isReady()) throw new Error('Navigation is not ready: no navigator is attached yet.');
+  };
+  return {
+    push(...[name, params]) {
+      ready();
+      ref.dispatch(StackActions.push(name, params));
+    },
+    replace(...[name, params]) {
+      ready();
+      ref.dispatch(StackActions.replace(name, params));
+    },
+    goBack() {
+      ready();
+      ref.goBack();
+    },
+    currentRouteName() {
+      return ref.isReady() ? (ref.getCurrentRoute()?.name as keyof ParamList & string) : undefined;
+    },
+  };
+}
+
+/** The app's navigator, attached by the root (and by the test render helper). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const appNavigation = createNavigationHelpers(navigationRef);
+
+/** Opens a route on top of the current screen, from anywhere in the app. */
+export const push = appNavigation.push;
+/** Replaces the current top screen with a route, from anywhere in the app. */
+export const replace = appNavigation.replace;
+export const goBack = appNavigation.goBack;
+export const currentRouteName = appNavigation.currentRouteName;
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The stack navigation of the screen this hook runs in (push, replace, goBack, ...). */
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+/** The parameters of the route this screen was opened with; `name` must be this screen's. */
+export function useRouteParams<Name extends RouteName>(name: Name): RootStackParamList[Name] {
+  const current = useRoute<RouteProp<RootStackParamList, Name>>();
+  if (current.name !== name) {
+    throw new Error(`useRouteParams("${name}") was called in the screen "${current.name}".`);
+  }
+  return current.params as RootStackParamList[Name];
+}

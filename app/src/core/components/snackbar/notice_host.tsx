@@ -1,0 +1,114 @@
+/**
+ * Shows the visible notice of the app's display queue at the bottom of the window, above
+ * whichever screen is on top. Mounted once, beside the navigator.
+ */
+import { useMemo, useSyncExternalStore } from 'react';
+import { PanResponder, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argbToCss } from './notice_colors';
+import { appNotices, type NoticeDisplayQueue, type VisibleNotice } from './notice_queue';
+
+// How far a notice must be dragged (down or sideways) to be swiped away.
+const SWIPE_DISTANCE = 40;
+
+export interface NoticeHostProps {
+  /** The display queue to show; the app's own by default. */
+  readonly queue?: NoticeDisplayQueue;
+}
+
+export function NoticeHost({ queue = appNotices }: NoticeHostProps) {
+  const notice = useSyncExternalStore(
+    (listener) => queue.subscribe(listener),
+    () => queue.visible,
+    () => queue.visible,
+  );
+  return (
+    <View pointerEvents="box-none" style={styles.overlay}>
+      {notice === undefined ? null : <NoticeBar key={notice.id} notice={notice} queue={queue} />}
+    </View>
+  );
+}
+
+function NoticeBar({ notice, queue }: { notice: VisibleNotice; queue: NoticeDisplayQueue }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, { dx, dy }) => Math.abs(dx) > 8 || Math.abs(dy) > 8,
+        onPanResponderRelease: (_event, { dx, dy }) => {
+          if (dy > SWIPE_DISTANCE || Math.abs(dx) > SWIPE_DISTANCE) {
+            queue.close(notice.id, 'swipe');
+          }
+        },
+      }),
+    [queue, notice.id],
+  );
+  const background =
+    notice.color === undefined ? theme.colors.inverseSurface : argbToCss(notice.color);
+
+  return (
+    <View
+      {...panResponder.panHandlers}
+      testID="notice"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: background,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <Text
+        variant="bodyMedium"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        // The screen reader's escape gesture stands in for the swipe.
+        onAccessibilityEscape={() => queue.close(notice.id, 'swipe')}
+        style={[styles.text, { color: theme.colors.inverseOnSurface }]}
+      >
+        {notice.text}
+      </Text>
+      {notice.action === undefined ? null : (
+        <Button
+          mode="text"
+          accessibilityLabel={notice.action}
+          textColor={theme.colors.inversePrimary}
+          onPress={() => queue.close(notice.id, 'action')}
+          style={styles.action}
+        >
+          {notice.action}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'flex-end',
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    elevation: 6,
+  },
+  text: {
+    flex: 1,
+    marginHorizontal: 16,
+    marginVertical: 14,
+  },
+  action: {
+    marginRight: 8,
+  },
+});
