@@ -1,0 +1,78 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
+import { currentRouteName } from '../../../app_widget/navigation';
+import { CustomBottomNavigationBar } from '../custom_bottom_navigation_bar';
+
+const platform = setupTestPlatform();
+
+const account = {
+  LOGIN_STATUS: true,
+  EMAIL: 'learner@example.com',
+  FIRST_NAME: 'Thandi',
+  SELECTED_GRADE: '163',
+};
+
+beforeEach(() => {
+  platform().preferences.seed(account);
+  platform().credentials.seed({ TOKEN: 'token-1' });
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function renderBar() {
+  const onTabTapped = jest.fn();
+  await renderWithProviders(<CustomBottomNavigationBar onTabTapped={onTabTapped} />);
+  return onTabTapped;
+}
+
+describe('CustomBottomNavigationBar', () => {
+  it('offers three tabs with "Home" current; only "Home" reaches the screen', async () => {
+    const onTabTapped = await renderBar();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Home', 'Account', 'Logout']);
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
+    expect(onTabTapped).not.toHaveBeenCalled();
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Account' })).not.toBeSelected();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(onTabTapped).toHaveBeenCalledWith(0);
+    expect(onTabTapped).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Cancel" closes the logout confirmation and keeps the login', async () => {
+    const onTabTapped = await renderBar();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Logout' }));
+    expect(await screen.findByText('Do you really want to logout?')).toBeOnTheScreen();
+    expect(onTabTapped).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Do you really want to logout?')).toBeNull());
+    expect(platform().preferences.snapshot().LOGIN_STATUS).toBe(true);
+  });
+
+  it('"Confirm" records the logout on disk and keeps every account field', async () => {
+    await renderBar();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Logout' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+
+    await waitFor(() => expect(platform().preferences.snapshot().LOGIN_STATUS).toBe(false));
+    expect(platform().preferences.snapshot()).toEqual({ ...account, LOGIN_STATUS: false });
+    expect(platform().credentials.snapshot()).toEqual({ TOKEN: 'token-1' });
+    await waitFor(() => expect(screen.queryByText('Do you really want to logout?')).toBeNull());
+  });
+
+  it('stays put with the confirmation open when the logout cannot be stored', async () => {
+    await renderBar();
+    platform().preferences.failSetWith(new Error('disk full'));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Logout' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+
+    expect(await screen.findByText('disk full')).toBeOnTheScreen();
+    expect(screen.getByText('Do you really want to logout?')).toBeOnTheScreen();
+    expect(currentRouteName()).toBe('/__rendered__');
+  });
+});

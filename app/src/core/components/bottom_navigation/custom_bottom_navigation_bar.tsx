@@ -1,0 +1,119 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { failureText } from '../../exceptions/app_failure';
+import { openPreferences } from '../../store/preferences';
+import { logger } from '../../utils/logger';
+import { pushIfRegistered } from '../../utils/registered_routes';
+import { showPlainNotice } from '../snackbar/snackbar_manager';
+import { LogoutDialog } from './logout_dialog';
+
+const NAVY = '#051E49';
+const GREY = '#9E9E9E';
+
+type IconName = 'home' | 'account-circle' | 'logout';
+
+const TABS: readonly { readonly label: string; readonly icon: IconName }[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'Account', icon: 'account-circle' },
+  { label: 'Logout', icon: 'logout' },
+];
+
+export const HOME_TAB = 0;
+const ACCOUNT_TAB = 1;
+const LOGOUT_TAB = 2;
+
+interface CustomBottomNavigationBarProps {
+  /** Called with the tab index; only "Home" reaches the owning screen. */
+  readonly onTabTapped: (index: number) => void;
+}
+
+/** Records the logout: only "LOGIN_STATUS" changes, every account field stays stored. */
+export async function logOut(): Promise<void> {
+  const prefs = await openPreferences();
+  await prefs.set('LOGIN_STATUS', false);
+  logger.debug('bottom_navigation_bar => setting LOGIN_STATUS to false');
+}
+
+/** The three-tab bar: "Home", "Account" (the profile) and "Logout" (after a confirmation). */
+export function CustomBottomNavigationBar({ onTabTapped }: CustomBottomNavigationBarProps) {
+  const [selectedIndex, setSelectedIndex] = useState(HOME_TAB);
+  const [confirming, setConfirming] = useState(false);
+  const insets = useSafeAreaInsets();
+
+  const onTab = (index: number) => {
+    if (index === LOGOUT_TAB) {
+      setConfirming(true);
+    } else if (index === ACCOUNT_TAB) {
+      pushIfRegistered('/edit_profile');
+    } else {
+      setSelectedIndex(index);
+      onTabTapped(index);
+    }
+  };
+
+  const confirm = async () => {
+    try {
+      await logOut();
+    } catch (error) {
+      // Not recorded: the next start would still open the subject screen, so stay here.
+      logger.debug(`bottom_navigation_bar => logout not recorded: ${failureText(error)}`);
+      showPlainNotice(failureText(error));
+      return;
+    }
+    // The dialog is an overlay, not a screen of the stack: close it so the login screen shows.
+    setConfirming(false);
+    pushIfRegistered('/login');
+  };
+
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 4) }]}
+    >
+      {TABS.map((tab, index) => {
+        const selected = index === selectedIndex;
+        const colour = selected ? NAVY : GREY;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => onTab(index)}
+            style={styles.tab}
+          >
+            <MaterialIcons name={tab.icon} size={26} color={colour} />
+            <Text style={[styles.label, { color: colour }, selected && styles.selectedLabel]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+      <LogoutDialog
+        visible={confirming}
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => void confirm()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D0D0D0',
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, minHeight: 56 },
+  label: { fontSize: 12, marginTop: 2 },
+  selectedLabel: { fontSize: 14, fontWeight: '600' },
+});

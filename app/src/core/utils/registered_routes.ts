@@ -1,0 +1,23 @@
+import { StackActions } from '@react-navigation/native';
+
+import { navigationRef } from '../app_widget/navigation';
+import { isRouteName } from '../app_widget/routes';
+import { logger } from './logger';
+
+/**
+ * Pushes a screen without arguments that may not have joined the route table yet (its feature
+ * comes later). An unregistered name leaves the learner where they are and writes a debug
+ * line, instead of the navigator's unhandled-action error. Returns whether it was opened.
+ */
+export function pushIfRegistered(name: `/${string}`): boolean {
+  if (!isRouteName(name)) {
+    logger.debug(`navigation => "${name}" has no screen yet; staying on the current screen`);
+    return false;
+  }
+  if (!navigationRef.isReady()) {
+    logger.debug(`navigation => not ready; "${name}" not opened`);
+    return false;
+  }
+  navigationRef.dispatch(StackActions.push(name));
+  return true;
+}
