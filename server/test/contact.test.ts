@@ -1,7 +1,14 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { readOutbox } from "../src/outbox.js";
-import { assertLogsClean, call, form, record, startTestServer, type TestServer } from "./helpers.js";
+import {
+  assertLogsClean,
+  call,
+  form,
+  record,
+  startTestServer,
+  type TestServer,
+} from "./helpers.js";
 
 let server: TestServer;
 before(async () => {
@@ -15,25 +22,48 @@ after(async () => {
 describe("contact form", () => {
   it("stores the message and mails it to the support address", async () => {
     const message = "Line one & more\nLine two: 5 > 3";
-    const answer = await call(server, "/api/send_contact_form_email", form({ email: "parent@example.org", fullName: "Mpho Sithole", message }));
+    const answer = await call(
+      server,
+      "/api/send_contact_form_email",
+      form({ email: "parent@example.org", fullName: "Mpho Sithole", message }),
+    );
     assert.equal(answer.status, 200);
     assert.equal(record(answer.body).success, true);
-    const stored = server.ctx.db.get({ message: "text", mail_status: "text" }, "SELECT message, mail_status FROM contact_messages ORDER BY id DESC LIMIT 1");
+    const stored = server.ctx.db.get(
+      { message: "text", mail_status: "text" },
+      "SELECT message, mail_status FROM contact_messages ORDER BY id DESC LIMIT 1",
+    );
     assert.deepEqual(stored, { message, mail_status: "sent" });
     const mail = readOutbox(server.outboxDir).at(-1);
     assert.equal(mail?.to, "help@school.example");
-    assert.match(mail?.subject ?? "", /Mpho Sithole/);
-    assert.ok(mail?.text.includes(message), "the message arrives intact");
+    assert.match(mail.subject, /Mpho Sithole/);
+    assert.ok(mail.text.includes(message), "the message arrives intact");
   });
 
   it("accepts an address the form does not check, and refuses empty fields", async () => {
-    const loose = await call(server, "/api/send_contact_form_email", form({ email: "abc", fullName: "A", message: "hi" }));
+    const loose = await call(
+      server,
+      "/api/send_contact_form_email",
+      form({ email: "abc", fullName: "A", message: "hi" }),
+    );
     assert.equal(record(loose.body).success, true);
-    const empty = await call(server, "/api/send_contact_form_email", form({ email: "a@example.org", fullName: "  ", message: "hi" }));
+    const empty = await call(
+      server,
+      "/api/send_contact_form_email",
+      form({ email: "a@example.org", fullName: "  ", message: "hi" }),
+    );
     assert.deepEqual([empty.status, record(empty.body).success], [200, false]);
-    const missing = await call(server, "/api/send_contact_form_email", form({ email: "a@example.org", message: "hi" }));
+    const missing = await call(
+      server,
+      "/api/send_contact_form_email",
+      form({ email: "a@example.org", message: "hi" }),
+    );
     assert.equal(missing.status, 400);
-    const long = await call(server, "/api/send_contact_form_email", form({ email: "a@example.org", fullName: "A", message: "x".repeat(5001) }));
+    const long = await call(
+      server,
+      "/api/send_contact_form_email",
+      form({ email: "a@example.org", fullName: "A", message: "x".repeat(5001) }),
+    );
     assert.equal(long.status, 400);
   });
 });

@@ -25,13 +25,22 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}): Promise<Test
   const logs: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, callback) {
-      logs.push(...chunk.toString("utf8").split("\n").filter((line) => line !== ""));
+      logs.push(
+        ...chunk
+          .toString("utf8")
+          .split("\n")
+          .filter((line) => line !== ""),
+      );
       callback();
     },
   });
   const clock = { offset: 0 };
   const settings = loadSettings({ DATA_DIR: dataDir, PORT: "0", LOG_LEVEL: "info", ...env }, []);
-  const { app, ctx } = await buildApp({ settings, logStream: stream, now: () => Date.now() + clock.offset });
+  const { app, ctx } = await buildApp({
+    settings,
+    logStream: stream,
+    now: () => Date.now() + clock.offset,
+  });
   const base = await startServer(app, ctx);
   return {
     base,
@@ -52,7 +61,8 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}): Promise<Test
 export function assertLogsClean(server: TestServer): void {
   assert.ok(server.logs.length > 0, "the server wrote no log lines");
   for (const secret of server.secrets) {
-    for (const line of server.logs) assert.ok(!line.includes(secret), `a log line holds a secret: ${line.slice(0, 120)}`);
+    for (const line of server.logs)
+      assert.ok(!line.includes(secret), `a log line holds a secret: ${line.slice(0, 120)}`);
   }
 }
 
@@ -65,7 +75,11 @@ export function form(values: Record<string, string>): RequestInit {
 }
 
 export function json(value: unknown): RequestInit {
-  return { method: "POST", headers: { "Content-Type": "application/json; charset=utf-8" }, body: JSON.stringify(value) };
+  return {
+    method: "POST",
+    headers: { "Content-Type": "application/json; charset=utf-8" },
+    body: JSON.stringify(value),
+  };
 }
 
 export function query(values: Record<string, string>): string {
@@ -80,21 +94,32 @@ export interface Answer {
   body: unknown;
 }
 
-export async function call(server: TestServer, pathAndQuery: string, init?: RequestInit): Promise<Answer> {
+export async function call(
+  server: TestServer,
+  pathAndQuery: string,
+  init?: RequestInit,
+): Promise<Answer> {
   const response = await fetch(`${server.base}${pathAndQuery}`, init);
   const text = await response.text();
   let body: unknown = text;
-  if ((response.headers.get("content-type") ?? "").startsWith("application/json")) body = JSON.parse(text) as unknown;
+  if ((response.headers.get("content-type") ?? "").startsWith("application/json"))
+    body = JSON.parse(text) as unknown;
   return { status: response.status, headers: response.headers, body };
 }
 
 export function record(value: unknown): Record<string, unknown> {
-  assert.ok(typeof value === "object" && value !== null && !Array.isArray(value), `expected an object, got ${JSON.stringify(value)}`);
+  assert.ok(
+    typeof value === "object" && value !== null && !Array.isArray(value),
+    `expected an object, got ${JSON.stringify(value)}`,
+  );
   return value as Record<string, unknown>;
 }
 
 export function list(value: unknown): unknown[] {
-  assert.ok(Array.isArray(value), `expected an array, got ${JSON.stringify(value)?.slice(0, 200)}`);
+  assert.ok(
+    Array.isArray(value),
+    `expected an array, got ${JSON.stringify(value ?? null).slice(0, 200)}`,
+  );
   return value;
 }
 
@@ -104,7 +129,13 @@ export function assertTypes(value: unknown, types: Record<string, string>): void
   for (const [key, type] of Object.entries(types)) {
     const member = object[key];
     const actual =
-      member === null ? "null" : Array.isArray(member) ? "array" : Number.isInteger(member) && type === "integer" ? "integer" : typeof member;
+      member === null
+        ? "null"
+        : Array.isArray(member)
+          ? "array"
+          : Number.isInteger(member) && type === "integer"
+            ? "integer"
+            : typeof member;
     assert.equal(actual, type, `member "${key}" should be ${type}, is ${JSON.stringify(member)}`);
   }
 }
@@ -118,7 +149,11 @@ export interface Learner {
 }
 
 /** Registers a learner and signs in; the tokens and password join the server's secrets. */
-export async function newLearner(server: TestServer, email: string, password = PASSWORD): Promise<Learner> {
+export async function newLearner(
+  server: TestServer,
+  email: string,
+  password = PASSWORD,
+): Promise<Learner> {
   server.secrets.add(password);
   const registered = await call(
     server,
@@ -138,7 +173,10 @@ export async function newLearner(server: TestServer, email: string, password = P
   assert.equal(registered.status, 200, JSON.stringify(registered.body));
   assert.equal(record(registered.body).success, true, JSON.stringify(registered.body));
   server.secrets.add(String(record(record(registered.body).user_detail).auth_token));
-  const login = await call(server, `/api/login_with_email?${query({ email, password, device: "A" })}`);
+  const login = await call(
+    server,
+    `/api/login_with_email?${query({ email, password, device: "A" })}`,
+  );
   assert.equal(login.status, 200);
   const token = String(record(login.body).token);
   server.secrets.add(token);
@@ -153,7 +191,11 @@ export function latestCode(server: TestServer, email: string): string {
 }
 
 /** Waits for a code mailed after the answer (the reset mail is sent in the background). */
-export async function waitForCode(server: TestServer, email: string, notThis?: string): Promise<string> {
+export async function waitForCode(
+  server: TestServer,
+  email: string,
+  notThis?: string,
+): Promise<string> {
   for (let i = 0; i < 100; i++) {
     const code = readLatestCode(server.outboxDir, email);
     if (code !== null && code !== notThis) {

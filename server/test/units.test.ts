@@ -1,0 +1,196 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { inflateSync } from "node:zlib";
+import { describe, it } from "node:test";
+import { buildApp } from "../src/app.js";
+import { DEFAULT_DEMO_AUTH_TOKEN, loadSettings, SettingsError } from "../src/config.js";
+import { buildCatalogue } from "../src/content/catalogue.js";
+import { isValidEmailAddress } from "../src/email_address.js";
+import { parseMessage } from "../src/outbox.js";
+import { PdfDocument } from "../src/media/pdf.js";
+import { RateLimiter } from "../src/security/rate_limit.js";
+
+describe("e-mail address check", () => {
+  const cases: [string, boolean][] = [
+    ["learner@example.org", true],
+    ["first.last+tag@sub.example.co.za", true],
+    ['"quoted name"@example.org', true],
+    ["user@[127.0.0.1]", true],
+    ["user@[IPv6:::1]", true],
+    ["jos\u00e9@example.org", true],
+    [" learner@example.org", false],
+    ["learner@example.org ", false],
+    ["two..dots@example.org", false],
+    ["no-at-sign.example.org", false],
+    ["user@localhost", false],
+    ["user@example.123", false],
+    ["user@-example.org", false],
+    ["user@example-.org", false],
+    [`${"a".repeat(65)}@example.org`, false],
+    [`a@${"b".repeat(250)}.org`, false],
+  ];
+  for (const [address, valid] of cases) {
+    it(`${valid ? "accepts" : "refuses"} ${JSON.stringify(address)}`, () => {
+      assert.equal(isValidEmailAddress(address), valid);
+    });
+  }
+});
+
+describe("settings", () => {
+  it("has loopback defaults and reads the environment", () => {
+    const defaults = loadSettings({}, []);
+    assert.deepEqual(
+      [defaults.port, defaults.host, defaults.demoAuthToken, defaults.smtpUrl, defaults.freshDb],
+      [8787, "127.0.0.1", DEFAULT_DEMO_AUTH_TOKEN, null, false],
+    );
+    const set = loadSettings(
+      {
+        PORT: "9000",
+        FRESH_DB: "1",
+        SMTP_URL: "smtp://mail.example:25",
+        PUBLIC_URL: "https://learn.example/",
+      },
+      [],
+    );
+    assert.deepEqual(
+      [set.port, set.freshDb, set.smtpUrl, set.publicUrl],
+      [9000, true, "smtp://mail.example:25", "https://learn.example"],
+    );
+    assert.equal(loadSettings({}, ["--fresh"]).freshDb, true);
+  });
+
+  it("refuses values it cannot use", () => {
+    for (const env of [
+      { PORT: "eighty" },
+      { PORT: "70000" },
+      { DEMO_AUTH_TOKEN: "short" },
+      { PUBLIC_URL: "ftp://x" },
+      { LOG_LEVEL: "loud" },
+    ]) {
+      assert.throws(() => loadSettings(env, []), SettingsError, JSON.stringify(env));
+    }
+  });
+});
+
+describe("rate limiter", () => {
+  it("allows the limit within the window and frees up as it slides", () => {
+    let now = 0;
+    const limiter = new RateLimiter(() => now);
+    const rule = { max: 3, windowMs: 1000 };
+    assert.deepEqual(
+      [1, 2, 3, 4].map(() => limiter.take("k", rule).allowed),
+      [true, true, true, false],
+    );
+    assert.equal(limiter.check("k", rule).retryAfterSeconds, 1);
+    assert.equal(limiter.take("other", rule).allowed, true, "keys are separate");
+    now = 1001;
+    assert.equal(limiter.take("k", rule).allowed, true);
+  });
+});
+
+describe("outbox messages", () => {
+  it("reads the recipient and a quoted-printable text", () => {
+    const raw =
+      "To: =?utf-8?Q?Jos=C3=A9?= <Jose@Example.org>\nSubject: Your code\nContent-Transfer-Encoding: quoted-printable\n\nHello Jos=C3=A9,=\n your code is: 123456\n";
+    const message = parseMessage("m.eml", raw);
+    assert.equal(message.to, "jose@example.org");
+    assert.equal(message.text, "Hello Jos\u00e9, your code is: 123456\n");
+  });
+});
+
+describe("generated media", () => {
+  it("writes PDFs whose cross-reference table points at their objects", () => {
+    const document = new PdfDocument({
+      title: "T (1)",
+      author: "A",
+      subject: "S",
+      created: new Date(0),
+    });
+    document.addPage().text(50, 50, "Caf\u00e9 (x\u00b2) \u2013 done", { size: 12 });
+    const pdf = document.toBuffer().toString("latin1");
+    const xref = Number(/startxref\n(\d+)/.exec(pdf)?.[1]);
+    assert.equal(pdf.slice(xref, xref + 4), "xref");
+    const offsets = [...pdf.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    offsets.forEach((offset, i) => {
+      assert.equal(pdf.slice(offset, offset + `${i + 1} 0 obj`.length), `${i + 1} 0 obj`);
+    });
+    assert.match(pdf, /\(Caf\\351 \\\(x\\262\\\) \\226 done\) Tj/);
+  });
+
+  it("builds a catalogue of 25 courses per subject, quizzes of five and valid pictures", () => {
+    const catalogue = buildCatalogue();
+    for (const [category, subject] of [
+      [2, "Mathematics"],
+      [6, "English"],
+    ] as const) {
+      const titles = catalogue.courses
+        .filter((c) => c.categoryId === category && !c.isDemo)
+        .map((c) => c.title);
+      assert.deepEqual(
+        titles,
+        Array.from({ length: 25 }, (_, i) => `${subject} Level ${i + 1}`),
+      );
+    }
+    const quizzes = catalogue.courses
+      .flatMap((c) => c.sections.flatMap((s) => s.lessons))
+      .flatMap((l) => (l.quiz === null ? [] : [l.quiz]));
+    assert.ok(quizzes.length >= 150);
+    for (const quiz of quizzes) {
+      assert.equal(quiz.questions.length, 5);
+      for (const question of quiz.questions) {
+        assert.equal(new Set(question.options).size, question.options.length, question.title);
+        assert.ok(question.correct >= 0 && question.correct < question.options.length);
+        // Options are compared with the cleaned correct value, so they hold no tag that cleaning removes.
+        for (const option of question.options)
+          assert.doesNotMatch(option, /<(?!\/?(sup|sub|u)\b)[^>]*>|^\s|\s$/i, option);
+      }
+    }
+    const picture = catalogue.media.find((m) => m.name === "uploads/quiz/dots-3.png")?.render?.();
+    assert.ok(picture !== undefined);
+    assert.deepEqual([...picture.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const width = picture.readUInt32BE(16);
+    const height = picture.readUInt32BE(20);
+    const idatStart = picture.indexOf("IDAT") + 4;
+    const idatLength = picture.readUInt32BE(idatStart - 8);
+    assert.equal(
+      inflateSync(picture.subarray(idatStart, idatStart + idatLength)).length,
+      (width * 3 + 1) * height,
+    );
+  });
+});
+
+describe("database lifecycle", () => {
+  it("keeps accounts across restarts and starts empty with the fresh flag", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "backend-restart-"));
+    try {
+      const first = await buildApp({
+        settings: loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: "silent" }, []),
+      });
+      assert.equal(first.ctx.db.schemaVersion(), 1);
+      first.ctx.db.run(
+        "INSERT INTO users (email, email_key, password_hash, first_name, last_name, created_at, updated_at) VALUES ('a@b.co', 'a@b.co', 'x', 'A', 'B', 0, 0)",
+      );
+      await first.app.close();
+      const second = await buildApp({
+        settings: loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: "silent" }, []),
+      });
+      assert.equal(second.ctx.db.get({ n: "int" }, "SELECT COUNT(*) AS n FROM users")?.n, 1);
+      assert.equal(
+        second.ctx.db.get({ n: "int" }, "SELECT COUNT(*) AS n FROM courses")?.n,
+        51,
+        "seeded once",
+      );
+      await second.app.close();
+      const fresh = await buildApp({
+        settings: loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: "silent", FRESH_DB: "1" }, []),
+      });
+      assert.equal(fresh.ctx.db.get({ n: "int" }, "SELECT COUNT(*) AS n FROM users")?.n, 0);
+      assert.equal(fresh.ctx.db.get({ n: "int" }, "SELECT COUNT(*) AS n FROM courses")?.n, 51);
+      await fresh.app.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
