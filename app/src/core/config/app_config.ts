@@ -34,10 +34,30 @@ export function makeAppConfig(env: {
   return Object.freeze({ backendHost, demoAuthToken });
 }
 
-export const AppConfig: AppConfigValues = makeAppConfig({
+const buildTimeConfig = makeAppConfig({
   backendHost: process.env.EXPO_PUBLIC_BACKEND_HOST,
   demoAuthToken: process.env.EXPO_PUBLIC_DEMO_AUTH_TOKEN,
 });
+
+let testConfig: AppConfigValues | undefined;
+
+/** The configuration of this build. */
+export const AppConfig: AppConfigValues = Object.freeze({
+  get backendHost(): string {
+    return (testConfig ?? buildTimeConfig).backendHost;
+  },
+  get demoAuthToken(): string {
+    return (testConfig ?? buildTimeConfig).demoAuthToken;
+  },
+});
+
+/**
+ * Tests only: points AppConfig at a loopback server (or another token) until called again
+ * without values. The app never changes its configuration while it runs.
+ */
+export function setAppConfigForTesting(values?: Partial<AppConfigValues>): void {
+  testConfig = values === undefined ? undefined : makeAppConfig({ ...buildTimeConfig, ...values });
+}
 
 /** The host part of "host[:port]" or of a bracketed IPv6 "[addr]:port", lower-cased. */
 function hostName(authority: string): string {

@@ -1,10 +1,12 @@
 import {
+  AppConfig,
   backendUrl,
   DEFAULT_BACKEND_HOST,
   DEFAULT_DEMO_AUTH_TOKEN,
   isLoopbackHost,
   makeAppConfig,
   secureUrl,
+  setAppConfigForTesting,
 } from '../app_config';
 
 describe('AppConfig', () => {
@@ -103,5 +105,25 @@ describe('the loopback rule', () => {
     expect(backendUrl('/api/faq', remote)).toBe('https://api.example.org/api/faq');
     expect(backendUrl('/api/faq', local)).toBe('http://127.0.0.1:8787/api/faq');
     expect(backendUrl('/api/faq')).toBe('http://localhost:8787/api/faq');
+  });
+});
+
+describe('setAppConfigForTesting', () => {
+  afterEach(() => setAppConfigForTesting());
+
+  it('points AppConfig elsewhere until it is called without values', () => {
+    const { backendHost, demoAuthToken } = AppConfig;
+    setAppConfigForTesting({ backendHost: '127.0.0.1:40000' });
+    expect(AppConfig.backendHost).toBe('127.0.0.1:40000');
+    expect(AppConfig.demoAuthToken).toBe(demoAuthToken);
+    expect(backendUrl('/api/x')).toBe('http://127.0.0.1:40000/api/x');
+    setAppConfigForTesting();
+    expect(AppConfig.backendHost).toBe(backendHost);
+  });
+
+  it('checks the values like the build does', () => {
+    expect(() => setAppConfigForTesting({ backendHost: 'http://x' })).toThrow(
+      /EXPO_PUBLIC_BACKEND_HOST/,
+    );
   });
 });
