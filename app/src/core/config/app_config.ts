@@ -5,7 +5,7 @@
 
 export const DEFAULT_BACKEND_HOST = 'localhost:8787';
 /** The local backend's demo course token; a deployed build sets its own. */
-export const DEFAULT_DEMO_AUTH_TOKEN = 'demo-2f7c9a4e1b8d4c6fa03e5b7d9c1e8f42';
+export const DEFAULT_DEMO_AUTH_TOKEN = 'afakYtBF5rSsb9P3xy0Yp1t48FvgTJxxdfpRXHFikMra';
 
 export interface AppConfigValues {
   /** Host name with an optional port, e.g. "localhost:8787" or "api.example.org". */

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
   AppConfig,
   backendUrl,
@@ -125,5 +128,16 @@ describe('setAppConfigForTesting', () => {
     expect(() => setAppConfigForTesting({ backendHost: 'http://x' })).toThrow(
       /EXPO_PUBLIC_BACKEND_HOST/,
     );
+  });
+});
+
+describe('the demo token default', () => {
+  it('is the local backend’s own default', () => {
+    // The app and the local backend must agree, or the demo course would not open.
+    const serverConfig = fs.readFileSync(
+      path.join(__dirname, '../../../../../server/src/config.ts'),
+      'utf8',
+    );
+    expect(serverConfig).toContain(`DEFAULT_DEMO_AUTH_TOKEN = "${DEFAULT_DEMO_AUTH_TOKEN}"`);
   });
 });
