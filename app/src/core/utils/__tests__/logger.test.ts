@@ -1,5 +1,10 @@
 import { logger } from '../logger';
 
+/** Tests switch the build flag that Metro fixes at bundle time. */
+function setDebugBuild(value: boolean) {
+  Object.assign(globalThis, { __DEV__: value });
+}
+
 describe('logger', () => {
   const dev = __DEV__;
   let debug: jest.SpyInstance;
@@ -11,12 +16,12 @@ describe('logger', () => {
   });
 
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    setDebugBuild(dev);
     jest.restoreAllMocks();
   });
 
   it('writes one line per entry with its level in debug builds', () => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = true;
+    setDebugBuild(true);
     logger.debug('GET /api/first_level_category -> 200');
     logger.info('Starting');
 
@@ -27,7 +32,7 @@ describe('logger', () => {
   });
 
   it('writes nothing in release builds', () => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    setDebugBuild(false);
     logger.debug('hidden');
     logger.info('hidden');
     expect(debug).not.toHaveBeenCalled();
