@@ -21,3 +21,17 @@ export function pushIfRegistered(name: `/${string}`): boolean {
   navigationRef.dispatch(StackActions.push(name));
   return true;
 }
+
+/** Like pushIfRegistered, but the screen takes the place of the current top screen. */
+export function replaceIfRegistered(name: `/${string}`): boolean {
+  if (!isRouteName(name)) {
+    logger.debug(`navigation => "${name}" has no screen yet; staying on the current screen`);
+    return false;
+  }
+  if (!navigationRef.isReady()) {
+    logger.debug(`navigation => not ready; "${name}" not opened`);
+    return false;
+  }
+  navigationRef.dispatch(StackActions.replace(name));
+  return true;
+}
