@@ -37,7 +37,7 @@ export function PageDots({ count, position, current, onDotPress }: PageDotsProps
             hitSlop={HIT_SLOP}
             accessibilityRole="tab"
             accessibilityLabel={`Page ${index + 1} of ${count}`}
-            accessibilityState={{ selected: index === current }}
+            aria-selected={index === current}
             style={styles.slot}
           >
             <Animated.View

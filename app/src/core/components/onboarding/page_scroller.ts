@@ -3,6 +3,8 @@ import {
   Animated,
   Easing,
   PanResponder,
+  Platform,
+  type ViewStyle,
   type EasingFunction,
   type GestureResponderHandlers,
   type PanResponderInstance,
@@ -12,6 +14,14 @@ import {
 /** Flutter-like curves, so that page moves feel as designed. */
 export const EASE: EasingFunction = Easing.bezier(0.25, 0.1, 0.25, 1);
 export const FAST_OUT_SLOW_IN: EasingFunction = Easing.bezier(0.4, 0, 0.2, 1);
+
+/**
+ * Style of the area that takes the drags. In a browser a sideways touch drag would otherwise go
+ * to the browser itself (panning, or its swipe between pages of the history) and never reach
+ * the pages; vertical panning stays with the browser.
+ */
+export const dragAreaStyle: ViewStyle =
+  Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : {};
 
 /** A release faster than this (points per millisecond) moves on to the next page. */
 export const FLING_VELOCITY = 0.3;

@@ -6,7 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { GetStartBtn } from '../../components/onboarding/get_start_btn';
 import { EmptyPage, OnboardingPage } from '../../components/onboarding/onboarding_page';
 import { PageDots } from '../../components/onboarding/page_dots';
-import { EASE, FAST_OUT_SLOW_IN, usePageScroller } from '../../components/onboarding/page_scroller';
+import {
+  dragAreaStyle,
+  EASE,
+  FAST_OUT_SLOW_IN,
+  usePageScroller,
+} from '../../components/onboarding/page_scroller';
 import { SkipBtn } from '../../components/onboarding/skip_btn';
 import { listOfItems } from '../../models/onboarding/items_model';
 import { orientation } from '../../platform/orientation';
@@ -55,7 +60,7 @@ export function OnboardingView({ onGetStarted }: OnboardingViewProps) {
           animateToPage(current + step, DOT_MOVE_MS, EASE);
         }}
       >
-        <View style={styles.dragArea} {...scroller.panHandlers}>
+        <View style={[styles.dragArea, dragAreaStyle]} {...scroller.panHandlers}>
           <Animated.View
             style={[
               styles.row,
