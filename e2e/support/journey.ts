@@ -130,7 +130,11 @@ export function journey(
     });
     const page = await context.newPage();
     const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    let failOpen: (error: Error) => void = () => undefined;
+    page.on('pageerror', (error) => {
+      pageErrors.push(error.stack ?? error.message);
+      failOpen(new Error(`the app failed while loading: ${error.message}`));
+    });
 
     const screenshot = async (shotName: string) => {
       await mkdir(h.artifactsDir, { recursive: true });
@@ -139,8 +143,17 @@ export function journey(
       return file;
     };
     const open = async (pathname = '/') => {
-      await page.goto(new URL(pathname, h.webUrl).href);
-      await waitForApp(page);
+      // An uncaught error while the app starts ends the wait at once instead of timing out.
+      const failed = new Promise<never>((_, reject) => {
+        failOpen = reject;
+      });
+      failed.catch(() => undefined);
+      try {
+        await page.goto(new URL(pathname, h.webUrl).href);
+        await Promise.race([waitForApp(page), failed]);
+      } finally {
+        failOpen = () => undefined;
+      }
     };
 
     try {
