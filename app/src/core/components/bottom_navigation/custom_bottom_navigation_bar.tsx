@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { push } from '../../app_widget/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { openPreferences } from '../../store/preferences';
 import { logger } from '../../utils/logger';
@@ -65,7 +66,7 @@ export function CustomBottomNavigationBar({ onTabTapped }: CustomBottomNavigatio
     }
     // The dialog is an overlay, not a screen of the stack: close it so the login screen shows.
     setConfirming(false);
-    pushIfRegistered('/login');
+    push('/login');
   };
 
   return (

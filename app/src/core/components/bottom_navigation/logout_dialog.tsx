@@ -18,6 +18,7 @@ export function LogoutDialog({ visible, onCancel, onConfirm }: LogoutDialogProps
           <Image
             source={icLogo}
             style={styles.logo}
+            accessible
             accessibilityRole="image"
             accessibilityLabel="Orvane logo"
           />

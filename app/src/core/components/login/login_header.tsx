@@ -35,6 +35,7 @@ export function LoginHeader() {
         source={logo}
         style={styles.logo}
         resizeMode="contain"
+        accessible
         accessibilityRole="image"
         accessibilityLabel="Orvane logo"
       />

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
-import { currentRouteName } from '../../../app_widget/navigation';
+import { currentRouteName, goBack, navigationRef } from '../../../app_widget/navigation';
+import { isRouteName } from '../../../app_widget/routes';
 import { CustomBottomNavigationBar } from '../custom_bottom_navigation_bar';
 
 const platform = setupTestPlatform();
@@ -17,6 +18,8 @@ beforeEach(() => {
   platform().preferences.seed(account);
   platform().credentials.seed({ TOKEN: 'token-1' });
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // the profile screen opened by "Account" reports its own failed request here
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -35,6 +38,12 @@ describe('CustomBottomNavigationBar', () => {
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
     expect(onTabTapped).not.toHaveBeenCalled();
+    if (isRouteName('/edit_profile')) {
+      await waitFor(() => expect(currentRouteName()).toBe('/edit_profile'));
+      await act(async () => goBack());
+    } else {
+      expect(currentRouteName()).toBe('/__rendered__');
+    }
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Account' })).not.toBeSelected();
 
@@ -47,6 +56,8 @@ describe('CustomBottomNavigationBar', () => {
     const onTabTapped = await renderBar();
     await fireEvent.press(screen.getByRole('tab', { name: 'Logout' }));
     expect(await screen.findByText('Do you really want to logout?')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Orvane logo' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
     expect(onTabTapped).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -63,6 +74,16 @@ describe('CustomBottomNavigationBar', () => {
     expect(platform().preferences.snapshot()).toEqual({ ...account, LOGIN_STATUS: false });
     expect(platform().credentials.snapshot()).toEqual({ TOKEN: 'token-1' });
     await waitFor(() => expect(screen.queryByText('Do you really want to logout?')).toBeNull());
+    // the login screen is pushed over the screen that held the bar
+    expect(currentRouteName()).toBe('/login');
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+      '/__rendered__',
+      '/login',
+    ]);
+    expect(screen.getByLabelText('E-mail')).toBeOnTheScreen();
+    expect(console.debug).toHaveBeenCalledWith(
+      expect.stringContaining('bottom_navigation_bar => setting LOGIN_STATUS to false'),
+    );
   });
 
   it('stays put with the confirmation open when the logout cannot be stored', async () => {

@@ -1,0 +1,256 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { replace } from '../../app_widget/navigation';
+import { CheckBox } from '../../components/checkbox/check_box';
+import { LoginHeader } from '../../components/login/login_header';
+import {
+  noticeGreen,
+  noticeLightRed,
+  noticeRed,
+  type ArgbColor,
+} from '../../components/snackbar/notice_colors';
+import {
+  initializeSnackbarManager,
+  showSnackbar,
+} from '../../components/snackbar/snackbar_manager';
+import {
+  buildEyeButton,
+  fieldColours,
+  fieldIcon,
+  fieldStyles,
+  fieldTheme,
+} from '../../components/textfield/text_field';
+import { failureText } from '../../exceptions/app_failure';
+import type { ILogin } from '../../interfaces/login';
+import { lifecycle } from '../../platform/lifecycle';
+import { ConnectivityChecker } from '../../services/connectivity/connectivity_checker';
+import { LoginService } from '../../services/login/login_service';
+import { openPreferences } from '../../store/preferences';
+import { isValidEmail } from '../../utils/email_validator';
+import { FileManager } from '../../utils/file_manager';
+import { logger } from '../../utils/logger';
+import { pushIfRegistered } from '../../utils/registered_routes';
+
+const NAVY = '#051E49';
+
+export const LOGIN_SCREEN = '/login';
+
+interface LoginViewProps {
+  /** The login service; the backend's by default. */
+  readonly service?: ILogin;
+}
+
+/** A device that cannot say whether it is connected counts as offline. */
+async function isConnected(): Promise<boolean> {
+  try {
+    return await new ConnectivityChecker().isInternetConnected();
+  } catch (error) {
+    logger.debug(`login_view => connectivity unknown: ${failureText(error)}`);
+    return false;
+  }
+}
+
+/** Opens a screen of the links below the form, or says there is no connection. */
+async function openWhenOnline(route: `/${string}`, offlineColour: ArgbColor): Promise<void> {
+  if (await isConnected()) {
+    pushIfRegistered(route);
+  } else {
+    showSnackbar('No internet connection', offlineColour, 1000);
+  }
+}
+
+/**
+ * The login action: connection first, then empty fields, then the address check. The e-mail is
+ * trimmed; the password is sent exactly as typed.
+ */
+export async function runLogin(service: ILogin, emailText: string, password: string) {
+  const connected = await isConnected();
+  const email = emailText.trim();
+  if (!connected) {
+    showSnackbar('No internet connection', noticeLightRed, 1000);
+    return;
+  }
+  if (email === '' || password === '') {
+    showSnackbar('Email or Password cannot be empty', noticeLightRed, 1000);
+    return;
+  }
+  if (!isValidEmail(email)) {
+    showSnackbar('Please enter valid email', noticeLightRed, 1000);
+    return;
+  }
+  try {
+    const user = await service.login(email, password);
+    if (user === null) {
+      showSnackbar('Email or password incorrect', noticeLightRed, 1000);
+      return;
+    }
+    const prefs = await openPreferences();
+    await prefs.set('LOGIN_STATUS', true);
+    showSnackbar('Logged in successfully', noticeGreen, 3000);
+    replace('/subject');
+  } catch (error) {
+    console.log(`Error during login: ${failureText(error)}`);
+    showSnackbar('Email or password incorrect', noticeLightRed, 1000);
+  }
+}
+
+export function LoginView({ service }: LoginViewProps) {
+  const [loginService] = useState<ILogin>(() => service ?? new LoginService());
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    initializeSnackbarManager(LOGIN_SCREEN);
+    const unsubscribe = lifecycle().subscribe((state) => {
+      console.log(`state = ${state}`);
+    });
+    // After the first frame: put every lesson file back under its scrambled name.
+    const frame = requestAnimationFrame(() => {
+      new FileManager().encryptAllFilesOnStart().catch((error: unknown) => {
+        logger.debug(`login_view => scrambling lesson files failed: ${failureText(error)}`);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      unsubscribe();
+    };
+  }, []);
+
+  const gap = (percent: number) => ({ height: (height * percent) / 100 });
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <LoginHeader />
+      <View style={styles.card}>
+        <TextInput
+          mode="outlined"
+          placeholder="E-mail"
+          accessibilityLabel="E-mail"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          left={fieldIcon('account')}
+          style={fieldStyles.field}
+          outlineStyle={styles.outline}
+          theme={fieldTheme}
+          {...fieldColours}
+        />
+        <View style={gap(2)} />
+        <TextInput
+          ref={passwordRef}
+          mode="outlined"
+          placeholder="Password"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={passwordHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          returnKeyType="done"
+          left={fieldIcon('lock-open-outline')}
+          right={buildEyeButton(passwordHidden, () => setPasswordHidden((h) => !h), 'password')}
+          style={fieldStyles.field}
+          outlineStyle={styles.outline}
+          theme={fieldTheme}
+          {...fieldColours}
+        />
+        <View style={gap(3)} />
+        <View style={styles.row}>
+          <CheckBox accessibilityLabel="Keep me signed in" />
+          <Text style={styles.rowText}>Keep me signed in</Text>
+        </View>
+        <View style={gap(1)} />
+        <Button
+          mode="contained"
+          buttonColor={NAVY}
+          textColor="#FFFFFF"
+          style={styles.loginButton}
+          contentStyle={styles.loginButtonContent}
+          onPress={() => void runLogin(loginService, email, password)}
+        >
+          Login
+        </Button>
+        <View style={gap(1)} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Forgot Password?"
+          onPress={() => void openWhenOnline('/forgot_password', noticeLightRed)}
+          style={styles.link}
+        >
+          <Text style={styles.forgot}>Forgot Password?</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Don't have an account? Sign Up"
+          onPress={() => void openWhenOnline('/sign_up', noticeLightRed)}
+          style={styles.link}
+        >
+          <Text style={styles.linkText}>
+            {"Don't have an account? "}
+            <Text style={styles.navyText}>Sign Up</Text>
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="View a demo"
+          onPress={() => void openWhenOnline('/demo', noticeRed)}
+          style={styles.link}
+        >
+          <Text style={[styles.linkText, styles.bold]}>
+            {'View a '}
+            <Text style={styles.navy}>demo</Text>
+          </Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: NAVY },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 24 },
+  card: {
+    alignSelf: 'center',
+    width: '90%',
+    maxWidth: 480,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    padding: 20,
+    elevation: 4,
+  },
+  outline: { borderRadius: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { fontSize: 15, color: '#212121', marginLeft: 4 },
+  loginButton: { borderRadius: 8 },
+  loginButtonContent: { paddingVertical: 6 },
+  link: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 8 },
+  forgot: { fontWeight: 'bold', fontSize: 15, color: '#212121', textAlign: 'center' },
+  linkText: { fontSize: 15, color: '#424242', textAlign: 'center' },
+  navyText: { color: NAVY },
+  navy: { color: NAVY, fontWeight: 'bold' },
+  bold: { fontWeight: 'bold' },
+});
