@@ -10,6 +10,9 @@
  */
 import type { ComponentType } from 'react';
 
+import { LoginView } from '../views/login/login_view';
+import { SubjectView } from '../views/subject/subject_view';
+
 export interface RouteEntry<Params extends object | undefined> {
   readonly screen: ComponentType;
   /** Never set: carries the parameter type of the route. */
@@ -23,7 +26,10 @@ export function route<Params extends object | undefined = undefined>(
   return { screen };
 }
 
-export const routeTable = {} satisfies Readonly<
+export const routeTable = {
+  '/login': route(LoginView),
+  '/subject': route(SubjectView),
+} satisfies Readonly<
   Record<`/${string}`, RouteEntry<object | undefined>>
 >;
 
