@@ -29,9 +29,7 @@ export function route<Params extends object | undefined = undefined>(
 export const routeTable = {
   '/login': route(LoginView),
   '/subject': route(SubjectView),
-} satisfies Readonly<
-  Record<`/${string}`, RouteEntry<object | undefined>>
->;
+} satisfies Readonly<Record<`/${string}`, RouteEntry<object | undefined>>>;
 
 export type RouteName = keyof typeof routeTable;
 
