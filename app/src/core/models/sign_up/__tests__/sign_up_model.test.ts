@@ -21,22 +21,21 @@ describe('SignUpModel.fromJson', () => {
     expect(SignUpModel.fromJson(answer).userDetail.authToken).toBe('token-17');
   });
 
-  it.each([
+  const cases: [string, unknown][] = [
     ['success missing', { msg: 'x', user_detail: userDetail }],
     ['success as text', { ...answer, success: 'true' }],
     ['msg missing', { success: true, user_detail: userDetail }],
     ['user_detail missing', { success: true, msg: 'x' }],
     ['user_detail not an object', { ...answer, user_detail: 'none' }],
-    ...Object.keys(userDetail).map(
-      (key) =>
-        [
-          `user_detail.${key} missing`,
-          { ...answer, user_detail: { ...userDetail, [key]: undefined } },
-        ] as const,
-    ),
+    ...Object.keys(userDetail).map((key): [string, unknown] => [
+      `user_detail.${key} missing`,
+      { ...answer, user_detail: { ...userDetail, [key]: undefined } },
+    ]),
     ['user_id as number', { ...answer, user_detail: { ...userDetail, user_id: 17 } }],
     ['not an object', [answer]],
-  ])('fails to decode with %s', (_case, json) => {
+  ];
+
+  it.each(cases)('fails to decode with %s', (_case, json) => {
     expect(() => SignUpModel.fromJson(JSON.parse(JSON.stringify(json)))).toThrow(DecodingFailure);
   });
 });

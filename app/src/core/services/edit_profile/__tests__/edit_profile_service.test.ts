@@ -1,0 +1,107 @@
+import { failureText } from '../../../exceptions/app_failure';
+import { setupLoopbackBackend } from '../../../../test/loopback_server';
+import { setupTestPlatform } from '../../../../test/render';
+import { EditProfileService, getAuthToken } from '../edit_profile_service';
+
+const platform = setupTestPlatform();
+const backend = setupLoopbackBackend();
+
+async function failureOf(promise: Promise<unknown>): Promise<string> {
+  return promise.then(
+    () => 'no failure',
+    (error: unknown) => failureText(error),
+  );
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('getUserData', () => {
+  it('asks for the stored address and decodes the profile', async () => {
+    platform().preferences.seed({ EMAIL: 'ayanda+1@example.org' });
+    backend().answerJson(200, { id: '5', first_name: 'Ayanda', selected_grade: '163' });
+
+    const profile = await new EditProfileService().getUserData();
+
+    expect(backend().requests[0]?.method).toBe('GET');
+    expect(backend().requests[0]?.url).toBe('/api/userdataFlutter?email=ayanda%2B1%40example.org');
+    expect(profile).toMatchObject({
+      id: '5',
+      firstName: 'Ayanda',
+      selectedGrade: '163',
+      lastName: '',
+    });
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a non-200 answer',
+      () => backend().answerJson(404, { id: '5' }),
+      'Exception: Failed to load user data',
+    ],
+    [
+      'a profile without "id"',
+      () => backend().answerJson(200, { first_name: 'A' }),
+      'Member "id" is missing',
+    ],
+  ])('fails on %s and logs it', async (_case, answer, shown) => {
+    platform().preferences.seed({ EMAIL: 'a@example.org' });
+    answer();
+    expect(await failureOf(new EditProfileService().getUserData())).toBe(shown);
+    expect(console.log).toHaveBeenCalledWith(`error in getUserdata: ${shown}`);
+  });
+});
+
+describe('getAuthToken', () => {
+  it.each<[string, Record<string, string>]>([
+    ['absent', {}],
+    ['empty', { TOKEN: '' }],
+  ])('fails when the token is %s', async (_case, credentials) => {
+    platform().credentials.seed(credentials);
+    expect(await failureOf(getAuthToken())).toBe('Exception: Auth token not found');
+  });
+});
+
+describe('updateUserData', () => {
+  const fields: [string, string][] = [
+    ['first_name', 'Zoë'],
+    ['last_name', 'van der Merwe'],
+    ['email', 'z@example.org'],
+    ['phone_number', '821234567'],
+    ['country_code', '+27'],
+    ['postal_code', '0181'],
+    ['biography', 'Likes maths & music'],
+    ['selected_grade', '163'],
+  ];
+
+  it('posts the token first, then the fields in order, UTF-8 form encoded', async () => {
+    platform().credentials.seed({ TOKEN: 'tok-9' });
+    backend().answerJson(200, { status: 'failed', error_reason: 'Email taken' });
+
+    const answer = await new EditProfileService().updateUserData(fields);
+
+    expect(answer).toMatchObject({ failed: true, errorReason: 'Email taken' });
+    expect(backend().requests[0]?.url).toBe('/api/update_userdata_flutter');
+    expect(backend().requests[0]?.bodyText).toBe(
+      'auth_token=tok-9&first_name=Zo%C3%AB&last_name=van+der+Merwe&email=z%40example.org' +
+        '&phone_number=821234567&country_code=%2B27&postal_code=0181' +
+        '&biography=Likes+maths+%26+music&selected_grade=163',
+    );
+  });
+
+  it('sends nothing without a token', async () => {
+    expect(await failureOf(new EditProfileService().updateUserData(fields))).toBe(
+      'Exception: Auth token not found',
+    );
+    expect(backend().requests).toHaveLength(0);
+  });
+
+  it('fails on a non-200 answer', async () => {
+    platform().credentials.seed({ TOKEN: 'tok-9' });
+    backend().answer({ status: 500 });
+    expect(await failureOf(new EditProfileService().updateUserData(fields))).toBe(
+      'Exception: Failed to update user data',
+    );
+  });
+});

@@ -1,0 +1,39 @@
+import { failureText } from '../../exceptions/app_failure';
+import { ServiceFailure } from '../../exceptions/service_failure';
+import { EditProfileModel } from '../../models/edit_profile/edit_profile_model';
+import { ProfileUpdateAnswer } from '../../models/edit_profile/profile_update_answer';
+import { openPreferences } from '../../store/preferences';
+import { decodeAnswer, getRequest, postForm, type Params } from '../api/api_client';
+
+/** The stored login token; a failure when there is none or it is empty. */
+export async function getAuthToken(): Promise<string> {
+  const token = (await openPreferences()).get('TOKEN');
+  if (token === undefined || token === '') throw new ServiceFailure('Auth token not found');
+  return token;
+}
+
+export class EditProfileService {
+  /** The profile of the learner whose address is stored. */
+  async getUserData(): Promise<EditProfileModel> {
+    try {
+      const email = (await openPreferences()).get('EMAIL') ?? '';
+      const answer = await getRequest('/api/userdataFlutter', [['email', email]]);
+      if (!answer.ok) throw new ServiceFailure('Failed to load user data');
+      return decodeAnswer(answer, EditProfileModel.fromJson);
+    } catch (error) {
+      console.log(`error in getUserdata: ${failureText(error)}`);
+      throw error;
+    }
+  }
+
+  /** Sends the changed fields, in their order, after the login token. */
+  async updateUserData(fields: Params): Promise<ProfileUpdateAnswer> {
+    const token = await getAuthToken();
+    const answer = await postForm('/api/update_userdata_flutter', [
+      ['auth_token', token],
+      ...fields,
+    ]);
+    if (!answer.ok) throw new ServiceFailure('Failed to update user data');
+    return decodeAnswer(answer, ProfileUpdateAnswer.fromJson);
+  }
+}
