@@ -12,6 +12,7 @@ import type { ComponentType } from 'react';
 
 import { LoginView } from '../views/login/login_view';
 import { SubjectView } from '../views/subject/subject_view';
+import { OnboardingRoute } from './onboarding_route';
 
 export interface RouteEntry<Params extends object | undefined> {
   readonly screen: ComponentType;
@@ -27,6 +28,7 @@ export function route<Params extends object | undefined = undefined>(
 }
 
 export const routeTable = {
+  '/onboarding': route(OnboardingRoute),
   '/login': route(LoginView),
   '/subject': route(SubjectView),
 } satisfies Readonly<Record<`/${string}`, RouteEntry<object | undefined>>>;

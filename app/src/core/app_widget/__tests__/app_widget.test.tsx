@@ -1,9 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderApp, setupTestPlatform, testMetrics } from '../../../test/render';
 import { homeRoute } from '../app_widget';
+import { currentRouteName, goBack } from '../navigation';
 import { isRouteName } from '../routes';
+import type { StartRoute } from '../start_decision';
 import { runStartSequence } from '../start_sequence';
 
 const platform = setupTestPlatform();
@@ -26,13 +28,36 @@ describe('AppWidget', () => {
     }
   });
 
+  it.each([
+    ['a first run', '/onboarding', {}],
+    ['a signed-in learner', '/subject', { first_time: false, LOGIN_STATUS: true }],
+    ['a signed-out learner', '/login', { first_time: false, LOGIN_STATUS: false }],
+  ] as const)('starts %s on %s', async (_case, route, stored) => {
+    platform().preferences.seed(stored);
+    await renderApp();
+    await waitFor(() => expect(currentRouteName()).toBe(route));
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+  });
+
+  it('leads from onboarding to the login screen pushed on top of it', async () => {
+    await renderApp();
+    await waitFor(() => expect(currentRouteName()).toBe('/onboarding'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Get Started now' }));
+    await waitFor(() => expect(currentRouteName()).toBe('/login'));
+    await act(async () => goBack());
+    await waitFor(() => expect(currentRouteName()).toBe('/onboarding'));
+  });
+
   it('refuses a start screen that is not in the route table', () => {
-    const absent = (['/onboarding', '/login', '/subject'] as const).filter((r) => !isRouteName(r));
-    for (const route of absent) {
-      expect(() => homeRoute(route)).toThrow(
-        `The start screen "${route}" is not in the route table.`,
-      );
+    for (const route of ['/onboarding', '/login', '/subject'] as const) {
+      expect(isRouteName(route)).toBe(true);
+      expect(homeRoute(route)).toBe(route);
     }
+    const missing = '/nowhere' as StartRoute;
+    expect(() => homeRoute(missing)).toThrow(
+      'The start screen "/nowhere" is not in the route table.',
+    );
   });
 });
 
