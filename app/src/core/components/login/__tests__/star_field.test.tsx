@@ -73,5 +73,6 @@ describe('StarFieldView', () => {
     expect(box.props.importantForAccessibility).toBe('no-hide-descendants');
     // one dot and one meteor, positioned in the drawn box
     expect(box.children).toHaveLength(2);
-  });
+    // The first render loads Animated and react-native-svg, which is slow on a cold cache.
+  }, 20000);
 });
