@@ -20,11 +20,6 @@ import { logger } from '../../utils/logger';
 export const DOT_MOVE_MS = 500;
 export const SKIP_MOVE_MS = 1000;
 
-export interface OnboardingViewProps {
-  /** Opens the login screen on top of this one. */
-  onGetStarted: () => void;
-}
-
 function lockOrientation(lock: 'portrait' | 'all') {
   orientation()
     .lock(lock)
@@ -33,7 +28,15 @@ function lockOrientation(lock: 'portrait' | 'all') {
     });
 }
 
-/** First-run introduction: three swipeable pages, dots, and "Skip" / "Get Started now". */
+/**
+ * First-run introduction: three swipeable pages, dots, and "Skip" / "Get Started now". The
+ * route gives `onGetStarted`, which opens the login screen on top of this one.
+ */
+export interface OnboardingViewProps {
+  /** Opens the login screen on top of this one. */
+  onGetStarted: () => void;
+}
+
 export function OnboardingView({ onGetStarted }: OnboardingViewProps) {
   const theme = useTheme();
   const { height } = useWindowDimensions();

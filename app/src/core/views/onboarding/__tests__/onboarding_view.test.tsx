@@ -1,38 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { goBack, push } from '../../../app_widget/navigation';
 import { listOfItems } from '../../../models/onboarding/items_model';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing/install';
+import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
 import { OnboardingView } from '../onboarding_view';
-
-const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function wrap(element: ReactElement) {
-  return (
-    <SafeAreaProvider initialMetrics={SAFE_AREA}>
-      <PaperProvider theme={MD3LightTheme}>{element}</PaperProvider>
-    </SafeAreaProvider>
-  );
-}
 
 const [page1, page2, page3] = listOfItems.map((item) => item.title) as [string, string, string];
 
-let platform: TestPlatform;
+const platform = setupTestPlatform();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  platform = installTestPlatform();
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.useRealTimers();
-  await platform.dispose();
 });
 
 async function advance(ms: number) {
@@ -42,8 +25,8 @@ async function advance(ms: number) {
 }
 
 /** Renders the screen and lets the pages lay out at a phone's width. */
-async function renderOnboarding(onGetStarted: () => void = jest.fn()) {
-  const view = await render(wrap(<OnboardingView onGetStarted={onGetStarted} />));
+async function renderOnboarding() {
+  const view = await renderWithProviders(<OnboardingView onGetStarted={() => push('/login')} />);
   await fireEvent(screen.getByLabelText('Introduction pages'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
   });
@@ -119,13 +102,19 @@ describe('OnboardingView', () => {
     expect(screen.getByRole('button', { name: 'Skip' })).toBeOnTheScreen();
   });
 
-  test('Get Started now opens the login screen', async () => {
-    const onGetStarted = jest.fn();
-    await renderOnboarding(onGetStarted);
+  test('Get Started now opens the login screen on top; going back shows page 3 again', async () => {
+    await renderOnboarding();
     await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     await advance(1000);
     await fireEvent.press(screen.getByRole('button', { name: 'Get Started now' }));
-    expect(onGetStarted).toHaveBeenCalledTimes(1);
+    await advance(500);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+
+    await act(() => goBack());
+    await advance(500);
+    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+    expect(screen.getByText(page3)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Get Started now' })).toBeOnTheScreen();
   });
 
   test('entrance: picture, title and description fade and slide in over 800 ms, one after another', async () => {
@@ -169,8 +158,8 @@ describe('OnboardingView', () => {
 
   test('locks the display to portrait while it exists and frees all orientations after', async () => {
     const view = await renderOnboarding();
-    expect(platform.orientation.locks).toEqual(['portrait']);
+    expect(platform().orientation.locks).toEqual(['portrait']);
     await view.unmount();
-    expect(platform.orientation.locks).toEqual(['portrait', 'all']);
+    expect(platform().orientation.locks).toEqual(['portrait', 'all']);
   });
 });
