@@ -1,0 +1,98 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import { failureText } from '../../exceptions/app_failure';
+import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
+import { buildEyeButton, fieldAccent, FormTextField } from '../../components/textfield/text_field';
+import { ChangePasswordService } from '../../services/change_password/change_password_service';
+import { useBackAction } from '../otp/code_screen';
+
+/** How long the success notice stays readable before the screen closes. */
+export const CLOSE_AFTER_SUCCESS_MS = 2000;
+
+const codeFieldBorder = { rest: 1.5, focused: 2 };
+
+export function ChangePasswordView() {
+  const back = useBackAction();
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [newHidden, setNewHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
+
+  const submit = async () => {
+    let message: string;
+    try {
+      message = await new ChangePasswordService().changePassword(newPassword, confirmation);
+    } catch (error) {
+      showPlainNotice(failureText(error));
+      return;
+    }
+    showPlainNotice(message);
+    if (message.includes('successfully')) {
+      clearTimeout(closeTimer.current);
+      closeTimer.current = setTimeout(back, CLOSE_AFTER_SUCCESS_MS);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar} elevated={false}>
+        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
+        <Appbar.Content title="Change Password" color="#FFFFFF" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormTextField
+          label="New Password"
+          icon="lock-outline"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          secureTextEntry={newHidden}
+          right={buildEyeButton(newHidden, () => setNewHidden(!newHidden), 'new password')}
+          radius={15}
+          borderWidth={codeFieldBorder}
+        />
+        <View style={styles.gap} />
+        <FormTextField
+          label="Confirm Password"
+          icon="lock-outline"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry={confirmationHidden}
+          right={buildEyeButton(
+            confirmationHidden,
+            () => setConfirmationHidden(!confirmationHidden),
+            'confirmation',
+          )}
+          radius={15}
+          borderWidth={codeFieldBorder}
+        />
+        <View style={styles.gap} />
+        <Button
+          mode="contained"
+          onPress={() => void submit()}
+          buttonColor={fieldAccent}
+          textColor="#FFFFFF"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+        >
+          Submit
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: fieldAccent },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  gap: { height: 20 },
+  button: { borderRadius: 15 },
+  buttonContent: { paddingVertical: 6 },
+  buttonLabel: { fontSize: 18 },
+});

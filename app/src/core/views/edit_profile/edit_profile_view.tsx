@@ -1,0 +1,232 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
+
+import { failureText } from '../../exceptions/app_failure';
+import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
+import { GradeDropdown } from '../../components/helpers/edit_profile/grade_dropdown';
+import { noticeGreen, noticeRed } from '../../components/snackbar/notice_colors';
+import {
+  initializeSnackbarManager,
+  showPlainNotice,
+} from '../../components/snackbar/snackbar_manager';
+import { fieldAccent, FormTextField } from '../../components/textfield/text_field';
+import type { EditProfileModel } from '../../models/edit_profile/edit_profile_model';
+import { ConnectivityChecker } from '../../services/connectivity/connectivity_checker';
+import { EditProfileService } from '../../services/edit_profile/edit_profile_service';
+import { openPreferences } from '../../store/preferences';
+import { gradeToText } from '../../utils/grade_levels';
+import { logger } from '../../utils/logger';
+import { pushIfRegistered, replaceIfRegistered } from '../../utils/registered_routes';
+import { useBackAction } from '../otp/code_screen';
+import { isValidPhoneNumber, preprocessPhoneNumber, splitPhoneNumber } from './phone_number';
+
+export { isValidPhoneNumber, preprocessPhoneNumber } from './phone_number';
+
+/** The grade id used when the profile's grade is not in the grade table. */
+export const FALLBACK_GRADE_ID = '261';
+/** How long "Update successful" is read before the course list opens. */
+export const OPEN_COURSES_AFTER_MS = 1000;
+
+type Load =
+  | { state: 'loading' }
+  | { state: 'failed'; text: string }
+  | { state: 'loaded'; profile: EditProfileModel };
+
+function initialGradeId(profile: EditProfileModel): string {
+  return gradeToText.has(profile.selectedGrade) ? profile.selectedGrade : FALLBACK_GRADE_ID;
+}
+
+function ProfileForm({ profile }: { profile: EditProfileModel }) {
+  // Grade name → grade id, the reverse of the grade table.
+  const gradeIds = useRef(
+    new Map(Array.from(gradeToText, ([id, [name]]) => [name, id] as const)),
+  ).current;
+  const [firstName, setFirstName] = useState(profile.firstName);
+  const [lastName, setLastName] = useState(profile.lastName);
+  const [email, setEmail] = useState(profile.email);
+  const [phone, setPhone] = useState(profile.countryCode + profile.phoneNumber);
+  const [postalCode, setPostalCode] = useState(profile.postalCode);
+  const [biography, setBiography] = useState(profile.biography);
+  const [gradeId, setGradeId] = useState(() => initialGradeId(profile));
+  const openTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(openTimer.current), []);
+
+  const submit = async () => {
+    if (!(await new ConnectivityChecker().isInternetConnected())) {
+      showPlainNotice('No internet connectivity');
+      return;
+    }
+    const processed = preprocessPhoneNumber(phone);
+    if (!isValidPhoneNumber(processed)) {
+      showPlainNotice('Invalid phone number format.', noticeRed);
+      return;
+    }
+    const { countryCode, phoneNumber } = splitPhoneNumber(processed);
+    try {
+      const answer = await new EditProfileService().updateUserData([
+        ['first_name', firstName],
+        ['last_name', lastName],
+        ['email', email],
+        ['phone_number', phoneNumber],
+        ['country_code', countryCode],
+        ['postal_code', postalCode],
+        ['biography', biography],
+        ['selected_grade', gradeId],
+      ]);
+      if (answer.failed) {
+        // Refused values are not kept: the stored grade decides which courses are shown.
+        showPlainNotice(answer.errorReason ?? 'Update failed', noticeRed);
+        return;
+      }
+      const prefs = await openPreferences();
+      const writes: [Parameters<typeof prefs.set>[0], string][] = [
+        ['FIRST_NAME', firstName],
+        ['LAST_NAME', lastName],
+        ['EMAIL', email],
+        ['PHONE_NUMBER', phone],
+        ['POSTAL_CODE', postalCode],
+        ['SELECTED_GRADE', gradeId],
+      ];
+      for (const [key, value] of writes) {
+        prefs.set(key, value).catch((error: unknown) => {
+          logger.debug(`edit_profile: storing ${key} failed: ${failureText(error)}`);
+        });
+      }
+      showPlainNotice('Update successful', noticeGreen);
+      clearTimeout(openTimer.current);
+      openTimer.current = setTimeout(
+        () => pushIfRegistered('/filter_course'),
+        OPEN_COURSES_AFTER_MS,
+      );
+    } catch (error) {
+      showPlainNotice(`An error occurred: ${failureText(error)}`, noticeRed);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.heading} accessibilityRole="header">
+        Basic Information
+      </Text>
+      <Card style={styles.card} mode="elevated" elevation={1}>
+        <Card.Content style={styles.fields}>
+          <FormTextField
+            label="First Name"
+            icon="account"
+            value={firstName}
+            onChangeText={setFirstName}
+          />
+          <FormTextField
+            label="Last Name"
+            icon="account"
+            value={lastName}
+            onChangeText={setLastName}
+          />
+          <FormTextField
+            label="Email"
+            icon="email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+          />
+          <FormTextField
+            label="Phone Number"
+            icon="phone"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+          />
+          <FormTextField
+            label="Postal Code"
+            icon="map-marker"
+            value={postalCode}
+            onChangeText={setPostalCode}
+          />
+          <GradeDropdown
+            gradeId={profile.selectedGrade}
+            onChanged={(name) => setGradeId(gradeIds.get(name) ?? FALLBACK_GRADE_ID)}
+          />
+          <FormTextField
+            label="Biography"
+            icon="information"
+            value={biography}
+            onChangeText={setBiography}
+            autoCapitalize="sentences"
+            multiline
+          />
+        </Card.Content>
+      </Card>
+      <Button
+        mode="contained"
+        onPress={() => void submit()}
+        buttonColor={fieldAccent}
+        textColor="#FFFFFF"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+      >
+        Submit
+      </Button>
+    </ScrollView>
+  );
+}
+
+export function EditProfileView() {
+  const back = useBackAction();
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+
+  useEffect(() => {
+    initializeSnackbarManager('/edit_profile');
+    let open = true;
+    new EditProfileService().getUserData().then(
+      (profile) => open && setLoad({ state: 'loaded', profile }),
+      (error: unknown) => open && setLoad({ state: 'failed', text: failureText(error) }),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  if (load.state === 'loading') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={fieldAccent} accessibilityLabel="Loading profile" />
+      </View>
+    );
+  }
+  if (load.state === 'failed') {
+    return (
+      <View style={styles.centred}>
+        <Text>{`Error: ${load.text}`}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar} elevated={false}>
+        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
+        <Appbar.Content title="Editing Profile" color="#FFFFFF" />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <ProfileForm profile={load.profile} />
+      </View>
+      <CustomBottomNavigationBar onTabTapped={() => replaceIfRegistered('/filter_course')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: fieldAccent },
+  content: { padding: 16, gap: 16 },
+  heading: { fontSize: 24, fontWeight: 'bold', color: '#000000' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  fields: { gap: 14 },
+  button: { borderRadius: 20 },
+  buttonContent: { paddingVertical: 6 },
+  buttonLabel: { fontSize: 18, color: '#FFFFFF' },
+});

@@ -1,0 +1,53 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { push, useRouteParams } from '../../app_widget/navigation';
+import { failureText } from '../../exceptions/app_failure';
+import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
+import { RequestOtpForgotPasswordService } from '../../services/forgot_password/request_otp_forgot_password_service';
+import {
+  CodeScreenButton,
+  CodeScreenField,
+  CodeScreenLogo,
+  codeScreenStyles,
+  useBackAction,
+} from '../otp/code_screen';
+
+/** Password recovery, step two: checks the reset code, then opens the password change. */
+export function RequestOTPPasswordView() {
+  const back = useBackAction();
+  const { email } = useRouteParams('/otp_forgot_password');
+  const [code, setCode] = useState('');
+
+  const submitOtp = async () => {
+    try {
+      await new RequestOtpForgotPasswordService().verifyOtp(email, code);
+      push('/change_password');
+    } catch (error) {
+      showPlainNotice(failureText(error));
+    }
+  };
+
+  return (
+    <View style={codeScreenStyles.page}>
+      <Appbar.Header style={styles.appBar} elevated={false}>
+        <Appbar.BackAction color="#000000" onPress={back} accessibilityLabel="Back" />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={codeScreenStyles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <CodeScreenLogo />
+        <Text style={codeScreenStyles.heading}>OTP sent to your registered email</Text>
+        <CodeScreenField label="OTP" icon="email" value={code} onChangeText={setCode} />
+        <View style={codeScreenStyles.gap} />
+        <CodeScreenButton title="Submit OTP" onPress={() => void submitOtp()} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  appBar: { backgroundColor: 'transparent' },
+});

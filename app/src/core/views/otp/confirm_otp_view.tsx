@@ -1,0 +1,69 @@
+import React, { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { push } from '../../app_widget/navigation';
+import { failureText } from '../../exceptions/app_failure';
+import { ServiceFailure } from '../../exceptions/service_failure';
+import { noticeGreen } from '../../components/snackbar/notice_colors';
+import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
+import { sendOTPToEmail, verifyOTPForEmail } from '../../services/otp/otp_service';
+import { openPreferences } from '../../store/preferences';
+import { reqBool } from '../../utils/decode';
+import {
+  CodeScreenButton,
+  CodeScreenField,
+  CodeScreenLogo,
+  codeScreenStyles,
+  useBackAction,
+} from './code_screen';
+
+/** Account confirmation, step two: checks the e-mailed code, then sends the learner to login. */
+export function ConfirmOTPView() {
+  const back = useBackAction();
+  const [code, setCode] = useState('');
+
+  const submitOtp = async () => {
+    try {
+      const answer = await verifyOTPForEmail(code);
+      if (reqBool(answer, 'success')) {
+        showPlainNotice('OTP Confirmed - Please Login', noticeGreen);
+        push('/login');
+      }
+    } catch (error) {
+      showPlainNotice(`Failed to confirm OTP: ${failureText(error)}`);
+    }
+  };
+
+  const resendOtp = async () => {
+    try {
+      const email = (await openPreferences()).get('EMAIL');
+      if (email === undefined) throw new ServiceFailure('No email found');
+      const answer = await sendOTPToEmail(email);
+      if (reqBool(answer, 'success')) showPlainNotice(`OTP resent to ${email}`);
+    } catch (error) {
+      showPlainNotice(`Failed to resend OTP: ${failureText(error)}`);
+    }
+  };
+
+  return (
+    <View style={codeScreenStyles.page}>
+      <Appbar.Header style={codeScreenStyles.navyAppBar} elevated={false}>
+        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
+        <Appbar.Content title="Confirm OTP" color="#FFFFFF" />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={codeScreenStyles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <CodeScreenLogo />
+        <Text style={codeScreenStyles.heading}>Check your registered Email Id for OTP</Text>
+        <CodeScreenField label="OTP" icon="lock" value={code} onChangeText={setCode} />
+        <View style={codeScreenStyles.gap} />
+        <CodeScreenButton title="Submit OTP" onPress={() => void submitOtp()} />
+        <View style={codeScreenStyles.gap} />
+        <CodeScreenButton title="Resend OTP" onPress={() => void resendOtp()} />
+      </ScrollView>
+    </View>
+  );
+}

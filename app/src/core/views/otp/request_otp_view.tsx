@@ -1,0 +1,71 @@
+import React, { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+
+import { push, useRouteParams } from '../../app_widget/navigation';
+import { failureText } from '../../exceptions/app_failure';
+import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
+import { fieldAccent } from '../../components/textfield/text_field';
+import { sendOTPToEmail } from '../../services/otp/otp_service';
+import { isValidEmail } from '../../utils/email_validator';
+import {
+  CodeScreenButton,
+  CodeScreenField,
+  CodeScreenLogo,
+  codeScreenStyles,
+  useBackAction,
+} from './code_screen';
+
+/** Account confirmation, step one: sends a code to the new address (editable first). */
+export function RequestOTPView() {
+  const back = useBackAction();
+  const { email: initialEmail } = useRouteParams('/otp');
+  const [email, setEmail] = useState(initialEmail);
+  const [pending, setPending] = useState(false);
+
+  const requestOtp = async () => {
+    if (!isValidEmail(email)) {
+      showPlainNotice('Please enter a valid email');
+      return;
+    }
+    setPending(true);
+    try {
+      await sendOTPToEmail(email);
+      push('/confirm_otp');
+      showPlainNotice('OTP sent to your registered Email');
+    } catch (error) {
+      showPlainNotice(`Failed to send OTP: ${failureText(error)}`);
+    } finally {
+      setPending(false);
+    }
+  };
+
+  return (
+    <View style={codeScreenStyles.page}>
+      <Appbar.Header style={codeScreenStyles.navyAppBar} elevated={false}>
+        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
+        <Appbar.Content title="Email Confirmation" color="#FFFFFF" />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={codeScreenStyles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <CodeScreenLogo />
+        <Text style={codeScreenStyles.heading}>Confirm your Email ID to get the OTP</Text>
+        <CodeScreenField
+          label="Email"
+          icon="email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+        />
+        <View style={codeScreenStyles.gap} />
+        {pending ? (
+          <ActivityIndicator color={fieldAccent} accessibilityLabel="Requesting OTP" />
+        ) : (
+          <CodeScreenButton title="Request OTP" onPress={() => void requestOtp()} />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
