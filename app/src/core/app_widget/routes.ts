@@ -10,7 +10,14 @@
  */
 import type { ComponentType } from 'react';
 
+import { ChangePasswordView } from '../views/change_password/change_password_view';
+import { EditProfileView } from '../views/edit_profile/edit_profile_view';
+import { ForgotPasswordView } from '../views/forgot_password/forgot_password_view';
+import { RequestOTPPasswordView } from '../views/forgot_password/request_otp_password_view';
 import { LoginView } from '../views/login/login_view';
+import { ConfirmOTPView } from '../views/otp/confirm_otp_view';
+import { RequestOTPView } from '../views/otp/request_otp_view';
+import { SignUpView } from '../views/sign_up/sign_up_view';
 import { SubjectView } from '../views/subject/subject_view';
 import { OnboardingRoute } from './onboarding_route';
 
@@ -31,6 +38,13 @@ export const routeTable = {
   '/onboarding': route(OnboardingRoute),
   '/login': route(LoginView),
   '/subject': route(SubjectView),
+  '/sign_up': route(SignUpView),
+  '/otp': route<{ email: string }>(RequestOTPView),
+  '/confirm_otp': route(ConfirmOTPView),
+  '/forgot_password': route(ForgotPasswordView),
+  '/otp_forgot_password': route<{ email: string }>(RequestOTPPasswordView),
+  '/edit_profile': route(EditProfileView),
+  '/change_password': route(ChangePasswordView),
 } satisfies Readonly<Record<`/${string}`, RouteEntry<object | undefined>>>;
 
 export type RouteName = keyof typeof routeTable;
