@@ -94,7 +94,7 @@ describe('ForgotPasswordView', () => {
     expect(currentRouteName()).toBe('/otp_forgot_password');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ email: 'a+b@example.org' });
     // Replaced, not pushed: back leads to the login screen.
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual([
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
       '/login',
       '/otp_forgot_password',
     ]);
