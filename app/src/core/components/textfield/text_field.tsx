@@ -2,8 +2,10 @@ import React, { useState } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { accentNavy, argbToCss } from '../snackbar/notice_colors';
+
 /** The colour of form field labels, icons and borders. */
-export const fieldAccent = '#051E49';
+export const fieldAccent = argbToCss(accentNavy);
 
 /** The current text of a field and how to change it. */
 export interface TextHolder {
