@@ -89,9 +89,22 @@ journey(
     await page.waitForFunction(
       () => (document.getElementById('root')?.textContent ?? '').length > 0,
     );
-    // Give the start decision its moment, then make sure it went elsewhere.
-    await page.getByLabel('Loading').waitFor({ state: 'detached' });
+    // The start decision goes on to the login screen (no login is recorded).
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ state: 'visible' });
     assert.equal(await pageTitle(page, 0).count(), 0);
     assert.equal(await skipButton(page).count(), 0);
+  },
+);
+
+journey(
+  'Get Started now opens the login screen on top of the onboarding',
+  async ({ page, open }) => {
+    await open('/');
+    await expectOnPage(page, 0);
+    await skipButton(page).click();
+    await expectOnPage(page, 2);
+    await getStartedButton(page).click();
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ state: 'visible' });
+    await page.getByLabel('E-mail', { exact: true }).waitFor({ state: 'visible' });
   },
 );
