@@ -99,15 +99,16 @@ const styles = StyleSheet.create({
     minHeight: 150,
   },
   left: { flex: 5, padding: 14, justifyContent: 'center' },
-  right: { flex: 4 },
+  // The picture fills this part, however tall the text on the left makes the card.
+  right: {
+    flex: 4,
+    overflow: 'hidden',
+    borderTopRightRadius: 10,
+    borderBottomRightRadius: 10,
+  },
   heading: { fontSize: 18, fontWeight: 'bold', color: '#102A43' },
   subHeading: { fontSize: 15, color: '#757575', marginTop: 2 },
   stars: { flexDirection: 'row', marginVertical: 8 },
   button: { alignSelf: 'flex-start', borderRadius: 8 },
-  picture: {
-    flex: 1,
-    width: '100%',
-    borderTopRightRadius: 10,
-    borderBottomRightRadius: 10,
-  },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
