@@ -1,0 +1,222 @@
+// Creating an account, confirming it, editing the profile and recovering a forgotten password,
+// in the web build against the local backend.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { backendFetch, readLatestCode, uniqueEmail } from '../support/backend.js';
+import { journey } from '../support/journey.js';
+import { expectOnPage, getStartedButton, skipButton } from '../support/onboarding.js';
+
+const PASSWORD = 'Maths & more 2024';
+
+/** Registers an account straight through the backend, for the journeys that start signed up. */
+async function registerAccount(grade: string, password = PASSWORD): Promise<string> {
+  const email = uniqueEmail('account');
+  const answer = await backendFetch('/api/register_with_email_v1', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams([
+      ['first_name', 'Ayanda'],
+      ['last_name', 'Dlamini'],
+      ['email', email],
+      ['password', password],
+      ['phone_number', '711111111'],
+      ['country_code', '+27'],
+      ['grade', grade],
+      ['postal_code', '0181'],
+      ['agent_referral_code', ''],
+    ]).toString(),
+  });
+  assert.equal(answer.status, 200);
+  const json = (await answer.json()) as { success?: unknown; msg?: unknown };
+  assert.equal(json.success, true, String(json.msg));
+  return email;
+}
+
+/** The profile as the backend holds it. */
+async function profileOf(email: string): Promise<Record<string, unknown>> {
+  const answer = await backendFetch(`/api/userdataFlutter?email=${encodeURIComponent(email)}`);
+  assert.equal(answer.status, 200);
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+async function reachLogin(page: Page, open: (path?: string) => Promise<void>): Promise<void> {
+  await open('/');
+  await expectOnPage(page, 0);
+  await skipButton(page).click();
+  await expectOnPage(page, 2);
+  await getStartedButton(page).click();
+  await expectLoginScreen(page);
+}
+
+async function expectLoginScreen(page: Page): Promise<void> {
+  await field(page, 'E-mail').waitFor();
+  await button(page, 'Login').waitFor();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'E-mail').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Login').click();
+}
+
+/** Waits for the notice to show and checks that it is exactly the text. */
+async function expectNotice(page: Page, text: string): Promise<void> {
+  await page.getByRole('alert').filter({ hasText: text }).waitFor();
+  assert.equal((await page.getByRole('alert').textContent())?.trim(), text);
+}
+
+// Screens beneath the top one stay in the page, hidden: only the visible ones count.
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => window.localStorage.getItem(`prefs.${k}`), key);
+  return text === null ? undefined : (JSON.parse(text) as unknown);
+}
+
+journey(
+  'a learner signs up, confirms the address with the e-mailed code and signs in',
+  async ({ page, open, screenshot }) => {
+    const email = uniqueEmail('signup');
+    await reachLogin(page, open);
+    await button(page, "Don't have an account? Sign Up").click();
+    await page
+      .getByText('Create your account', { exact: true })
+      .filter({ visible: true })
+      .waitFor();
+
+    // The grade is asked for once everything typed is in order.
+    await field(page, 'First Name').fill('Thandi');
+    await field(page, 'Last Name').fill('Mokoena');
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill('abcd');
+    await field(page, 'Phone Number').fill('821234567');
+    await field(page, 'Postal Code').fill('2001');
+    await screenshot('sign-up-form');
+    await button(page, 'Sign Up').click();
+    await expectNotice(page, 'Please select a grade');
+
+    await button(page, 'Select Grade').click();
+    await page.getByRole('menuitem', { name: 'Premium Grade 4', exact: true }).click();
+    await button(page, 'Sign Up').click();
+    await expectNotice(page, 'Registration Successful.');
+
+    await page.getByText('Confirm your Email ID to get the OTP', { exact: true }).waitFor();
+    assert.equal(await field(page, 'Email').inputValue(), email);
+    await screenshot('email-confirmation');
+    await button(page, 'Request OTP').click();
+    await page.getByText('Check your registered Email Id for OTP', { exact: true }).waitFor();
+    await expectNotice(page, 'OTP sent to your registered Email');
+    await screenshot('confirm-otp');
+
+    const code = await readLatestCode(email);
+    await field(page, 'OTP').fill(code);
+    await button(page, 'Submit OTP').click();
+    await expectNotice(page, 'OTP Confirmed - Please Login');
+    await expectLoginScreen(page);
+    // Confirming signs nobody in; the address the code went to is kept.
+    assert.equal(await stored(page, 'LOGIN_STATUS'), undefined);
+    assert.equal(await stored(page, 'EMAIL'), email);
+
+    await signIn(page, email, 'abcd');
+    await page.getByText('Math Grade 4', { exact: true }).waitFor();
+    assert.equal((await profileOf(email)).selected_grade, '163');
+  },
+);
+
+journey(
+  'the profile loads, and an edited name and a local phone number are saved',
+  async ({ page, open, screenshot }) => {
+    const email = await registerAccount('163');
+    await reachLogin(page, open);
+    await signIn(page, email, PASSWORD);
+    await page.getByText('Math Grade 4', { exact: true }).waitFor();
+
+    await page.getByRole('tab', { name: 'Account', exact: true }).click();
+    await page.getByText('Editing Profile', { exact: true }).waitFor();
+    await page.getByText('Basic Information', { exact: true }).waitFor();
+    assert.equal(await field(page, 'First Name').inputValue(), 'Ayanda');
+    assert.equal(await field(page, 'Phone Number').inputValue(), '+27711111111');
+    assert.equal(await button(page, 'Grade').locator('input').inputValue(), 'Grade 4');
+    await screenshot('edit-profile');
+
+    await field(page, 'First Name').fill('Nomsa');
+    await field(page, 'Phone Number').fill('082 123 4567');
+    await button(page, 'Submit').click();
+    await expectNotice(page, 'Update successful');
+
+    const saved = await profileOf(email);
+    assert.equal(saved.first_name, 'Nomsa');
+    assert.equal(saved.country_code, '+27');
+    assert.equal(saved.phone_number, '821234567');
+    assert.equal(saved.selected_grade, '163');
+    assert.equal(await stored(page, 'FIRST_NAME'), 'Nomsa');
+    assert.equal(await stored(page, 'PHONE_NUMBER'), '082 123 4567');
+
+    // A refused update keeps what was stored.
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await field(page, 'First Name').fill('Nomsa2');
+    await button(page, 'Submit').click();
+    await expectNotice(page, 'First name should only contain letters');
+    assert.equal(await stored(page, 'FIRST_NAME'), 'Nomsa');
+    assert.equal((await profileOf(email)).first_name, 'Nomsa');
+  },
+);
+
+journey(
+  'a forgotten password is reset with the e-mailed code and the new one signs in',
+  async ({ page, open, screenshot }) => {
+    const email = await registerAccount('261');
+    const newPassword = 'Fresh Start 2025';
+    await reachLogin(page, open);
+    await button(page, 'Forgot Password?').click();
+    await page.getByText('FORGOT PASSWORD?', { exact: true }).waitFor();
+    await page
+      .getByText(
+        'Enter your registered email address below to receive the OTP for resetting the password.',
+        { exact: true },
+      )
+      .waitFor();
+    await screenshot('forgot-password');
+
+    await page.getByPlaceholder('Email', { exact: true }).fill(`  ${email} `);
+    await button(page, 'Reset Password').click();
+    await expectNotice(page, 'Check your email for the OTP.');
+    await page.getByText('OTP sent to your registered email', { exact: true }).waitFor();
+    await screenshot('reset-code');
+
+    await field(page, 'OTP').fill(await readLatestCode(email));
+    await button(page, 'Submit OTP').click();
+    await page.getByText('Change Password', { exact: true }).waitFor();
+
+    await field(page, 'New Password').fill('weak');
+    await field(page, 'Confirm Password').fill('weak');
+    await button(page, 'Submit').click();
+    await expectNotice(page, 'Password should be at least 8 characters long');
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+
+    await field(page, 'New Password').fill(newPassword);
+    await field(page, 'Confirm Password').fill(newPassword);
+    await screenshot('change-password');
+    await button(page, 'Submit').click();
+    await expectNotice(page, 'Password updated successfully');
+    // Two seconds later the screen closes, back to the code screen, whose back leads to login.
+    await page.getByText('OTP sent to your registered email', { exact: true }).waitFor();
+    await button(page, 'Back').click();
+    await expectLoginScreen(page);
+
+    await signIn(page, email, PASSWORD);
+    await expectNotice(page, 'Email or password incorrect');
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await signIn(page, email, newPassword);
+    await expectNotice(page, 'Logged in successfully');
+    await page.getByText('Math Grade 12', { exact: true }).waitFor();
+  },
+);
