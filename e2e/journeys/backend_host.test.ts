@@ -39,8 +39,8 @@ journey(
     await getStartedButton(page).click();
 
     // A login attempt with an unknown account: the app asks the backend and shows the answer.
-    await page.getByLabel('E-mail', { exact: true }).fill(uniqueEmail('nobody'));
-    await page.getByLabel('Password', { exact: true }).fill('not-the-password-1');
+    await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill(uniqueEmail('nobody'));
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('not-the-password-1');
     // Caught on leaving the page, wherever it goes, so that a wrong host fails with its name.
     const sent = page.waitForRequest(
       (request) => new URL(request.url()).pathname === '/api/login_with_email',

@@ -105,6 +105,6 @@ journey(
     await expectOnPage(page, 2);
     await getStartedButton(page).click();
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ state: 'visible' });
-    await page.getByLabel('E-mail', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByRole('textbox', { name: 'E-mail', exact: true }).waitFor({ state: 'visible' });
   },
 );
