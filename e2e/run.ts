@@ -123,7 +123,8 @@ async function main(): Promise<number> {
       dataDir,
       fresh: true,
       logFile: path.join(artifactsDir, 'backend.log'),
-      env: { LOG_LEVEL: process.env.E2E_BACKEND_LOG_LEVEL ?? 'info' },
+      // Every journey comes from 127.0.0.1, so the per-address limits would trip across files.
+      env: { LOG_LEVEL: process.env.E2E_BACKEND_LOG_LEVEL ?? 'info', RATE_LIMIT_SCALE: '20' },
     });
     note(`Backend: ${backend.url} (data in ${dataDir})`);
 

@@ -89,7 +89,7 @@ export async function buildApp(
       },
       logger,
     ),
-    limiter: new RateLimiter(now),
+    limiter: new RateLimiter(now, settings.rateLimitScale),
     codes: new CodeHasher(loadOrCreateKey(path.join(settings.dataDir, "secret.key"))),
     now,
     assetsDir: path.join(packageDir, "assets"),

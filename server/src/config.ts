@@ -25,6 +25,8 @@ export interface Settings {
   logLevel: string;
   /** Origins allowed besides loopback ones. */
   corsOrigins: string[];
+  /** Multiplies every rate limit; a test bed that sends all its traffic from one address raises it. */
+  rateLimitScale: number;
 }
 
 export class SettingsError extends Error {}
@@ -38,6 +40,16 @@ function readPort(value: string | undefined): number {
   const port = Number(value);
   if (port > 65535) throw new SettingsError(`PORT must be at most 65535, got ${port}`);
   return port;
+}
+
+function readScale(value: string | undefined): number {
+  if (value === undefined || value.trim() === "") return 1;
+  if (!/^\d{1,4}$/.test(value.trim()) || Number(value) < 1) {
+    throw new SettingsError(
+      `RATE_LIMIT_SCALE must be a whole number from 1 to 9999, got "${value}"`,
+    );
+  }
+  return Number(value);
 }
 
 function readFlag(value: string | undefined): boolean {
@@ -85,5 +97,6 @@ export function loadSettings(
       .split(",")
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ""),
+    rateLimitScale: readScale(env.RATE_LIMIT_SCALE),
   };
 }

@@ -59,6 +59,8 @@ describe("settings", () => {
       [9000, true, "smtp://mail.example:25", "https://learn.example"],
     );
     assert.equal(loadSettings({}, ["--fresh"]).freshDb, true);
+    assert.equal(defaults.rateLimitScale, 1);
+    assert.equal(loadSettings({ RATE_LIMIT_SCALE: "50" }, []).rateLimitScale, 50);
   });
 
   it("refuses values it cannot use", () => {
@@ -68,6 +70,8 @@ describe("settings", () => {
       { DEMO_AUTH_TOKEN: "short" },
       { PUBLIC_URL: "ftp://x" },
       { LOG_LEVEL: "loud" },
+      { RATE_LIMIT_SCALE: "0" },
+      { RATE_LIMIT_SCALE: "many" },
     ]) {
       assert.throws(() => loadSettings(env, []), SettingsError, JSON.stringify(env));
     }
@@ -87,6 +91,15 @@ describe("rate limiter", () => {
     assert.equal(limiter.take("other", rule).allowed, true, "keys are separate");
     now = 1001;
     assert.equal(limiter.take("k", rule).allowed, true);
+  });
+
+  it("multiplies every maximum by its scale", () => {
+    const limiter = new RateLimiter(() => 0, 2);
+    const rule = { max: 2, windowMs: 1000 };
+    assert.deepEqual(
+      [1, 2, 3, 4, 5].map(() => limiter.take("k", rule).allowed),
+      [true, true, true, true, false],
+    );
   });
 });
 

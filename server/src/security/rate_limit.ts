@@ -12,7 +12,11 @@ export interface RateDecision {
 export class RateLimiter {
   private readonly events = new Map<string, number[]>();
 
-  constructor(private readonly now: () => number) {}
+  /** `scale` multiplies every limit's maximum (1 in production). */
+  constructor(
+    private readonly now: () => number,
+    private readonly scale = 1,
+  ) {}
 
   private recent(key: string, limit: Limit): number[] {
     const since = this.now() - limit.windowMs;
@@ -24,7 +28,7 @@ export class RateLimiter {
 
   check(key: string, limit: Limit): RateDecision {
     const list = this.recent(key, limit);
-    if (list.length < limit.max) return { allowed: true, retryAfterSeconds: 0 };
+    if (list.length < limit.max * this.scale) return { allowed: true, retryAfterSeconds: 0 };
     const oldest = list[0] ?? this.now();
     return {
       allowed: false,
