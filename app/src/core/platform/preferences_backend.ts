@@ -8,7 +8,7 @@ export type PreferenceValue = string | number | boolean | readonly string[];
  * table; it keeps each value's kind (text, number, boolean, list of texts) across runs.
  */
 export interface PreferencesBackend {
-  /** Every stored entry. Fails when the storage cannot be read or an entry is corrupt. */
+  /** Every stored entry. Fails when the storage cannot be read; a damaged entry is left out. */
   loadAll(): Promise<Map<string, PreferenceValue>>;
   /** Persists one entry; resolves once it is on disk. */
   set(key: string, value: PreferenceValue): Promise<void>;

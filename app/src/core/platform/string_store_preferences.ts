@@ -1,3 +1,4 @@
+import { logger } from '../utils/logger';
 import type { PreferenceValue, PreferencesBackend } from './preferences_backend';
 
 /** The part of AsyncStorage's API the preferences backend needs. */
@@ -51,7 +52,13 @@ export function createStringStorePreferencesBackend(
           continue;
         }
         const key = storedKey.slice(PREFERENCES_KEY_PREFIX.length);
-        entries.set(key, decodePreferenceValue(key, text));
+        // One damaged entry must not lock the learner out of the whole store: it reads as
+        // absent, and the next write of that key replaces it.
+        try {
+          entries.set(key, decodePreferenceValue(key, text));
+        } catch (error) {
+          logger.debug(`preferences: skipping a damaged entry: ${String(error)}`);
+        }
       }
       return entries;
     },

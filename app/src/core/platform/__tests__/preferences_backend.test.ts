@@ -64,11 +64,13 @@ describe('the device preferences backend', () => {
     ['an object', '{"a":1}'],
     ['a list holding a number', '["a",1]'],
     ['null', 'null'],
-  ])('fails to load an entry holding %s, naming the key', async (_case, text) => {
+  ])('leaves out an entry holding %s and keeps the others', async (_case, text) => {
     await AsyncStorage.setItem('prefs.broken', text);
-    await expect(createDevicePreferencesBackend().loadAll()).rejects.toThrow(
-      /Stored preference "broken"/,
-    );
+    await AsyncStorage.setItem('prefs.EMAIL', '"learner@example.org"');
+    const backend = createDevicePreferencesBackend();
+    await expect(backend.loadAll()).resolves.toEqual(new Map([['EMAIL', 'learner@example.org']]));
+    await backend.set('broken', 'mended');
+    expect((await backend.loadAll()).get('broken')).toBe('mended');
   });
 });
 
