@@ -3,32 +3,19 @@
 // writes the login header's star field description. Output is deterministic (seeded random).
 //
 //   node scripts/make-account-pictures.mjs            (from app/)
-//   CHROMIUM=/path/to/chromium node scripts/make-account-pictures.mjs
+//   CHROMIUM_PATH=/path/to/chromium node scripts/make-account-pictures.mjs
 
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { renderSvgPictures } from './lib/render_svg.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assetsDir = join(appDir, 'assets');
 
 const NAVY = '#051E49';
 const FONT = "'DejaVu Sans', 'Liberation Sans', sans-serif";
-
-function findChromium() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM');
-}
 
 // Small seeded generator (mulberry32) so every run writes the same files.
 function random(seed) {
@@ -275,39 +262,12 @@ function starField() {
 }
 
 async function main() {
-  mkdirSync(assetsDir, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-  try {
-    const page = await browser.newPage();
-    const pictures = {
-      'logo.png': logoSvg(),
-      'ic_logo.png': iconSvg(),
-      '1.png': mathsSvg(),
-      'english.png': englishSvg(),
-    };
-    for (const [name, { width, height, svg }] of Object.entries(pictures)) {
-      await page.setViewportSize({ width, height });
-      await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
-      );
-      await page.screenshot({
-        path: join(assetsDir, name),
-        omitBackground: true,
-        clip: { x: 0, y: 0, width, height },
-      });
-      console.log(`wrote assets/${name} (${width}x${height})`);
-    }
-  } finally {
-    await browser.close();
-  }
+  await renderSvgPictures(assetsDir, [
+    { file: 'logo.png', ...logoSvg() },
+    { file: 'ic_logo.png', ...iconSvg() },
+    { file: '1.png', ...mathsSvg() },
+    { file: 'english.png', ...englishSvg() },
+  ]);
   writeFileSync(join(assetsDir, 'stars.json'), `${JSON.stringify(starField())}\n`);
   console.log('wrote assets/stars.json');
 }

@@ -2,11 +2,10 @@
 // SVG and renders them to PNG in headless Chromium. The PNGs are committed; run this again after
 // changing a scene:
 //   node scripts/make-pictures.mjs            (Chromium from PATH, or CHROMIUM_PATH)
-import { access, constants, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { renderSvgPictures } from './lib/render_svg.mjs';
 
 const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
@@ -296,49 +295,4 @@ const pictures = [
   },
 ];
 
-async function findChromium() {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '')
-      .split(path.delimiter)
-      .flatMap((dir) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')]),
-  ];
-  for (const candidate of candidates) {
-    if (candidate === undefined || candidate === '') continue;
-    try {
-      await access(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
-}
-
-const browser = await chromium.launch({
-  executablePath: await findChromium(),
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-});
-try {
-  await mkdir(assetsDir, { recursive: true });
-  for (const picture of pictures) {
-    const page = await browser.newPage({
-      viewport: { width: picture.width, height: picture.height },
-    });
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent">${picture.svg}</body></html>`,
-    );
-    const target = path.join(assetsDir, picture.file);
-    await page.locator('svg').screenshot({ path: target, omitBackground: true });
-    await page.close();
-    console.log(`wrote ${path.relative(process.cwd(), target)}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderSvgPictures(assetsDir, pictures);

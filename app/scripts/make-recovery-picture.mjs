@@ -3,14 +3,12 @@
 // SVG and renders it to assets/forgot_password.png in headless Chromium.
 //
 //   node scripts/make-recovery-picture.mjs            (from app/)
-//   CHROMIUM=/path/to/chromium node scripts/make-recovery-picture.mjs
+//   CHROMIUM_PATH=/path/to/chromium node scripts/make-recovery-picture.mjs
 
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { renderSvgPictures } from './lib/render_svg.mjs';
 
 const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
@@ -24,18 +22,6 @@ const FONT = "'DejaVu Sans', 'Liberation Sans', sans-serif";
 
 const WIDTH = 900;
 const HEIGHT = 640;
-
-function findChromium() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM');
-}
 
 function envelope(x, y) {
   return `
@@ -122,36 +108,9 @@ function pictureSvg() {
   </svg>`;
 }
 
-async function main() {
-  mkdirSync(assetsDir, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-  try {
-    const page = await browser.newPage();
-    await page.setViewportSize({ width: WIDTH, height: HEIGHT });
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent">${pictureSvg()}</body></html>`,
-    );
-    const target = join(assetsDir, 'forgot_password.png');
-    await page.screenshot({
-      path: target,
-      omitBackground: true,
-      clip: { x: 0, y: 0, width: WIDTH, height: HEIGHT },
-    });
-    console.log(`wrote assets/forgot_password.png (${WIDTH}x${HEIGHT})`);
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((error) => {
+renderSvgPictures(assetsDir, [
+  { file: 'forgot_password.png', width: WIDTH, height: HEIGHT, svg: pictureSvg() },
+]).catch((error) => {
   console.error(error);
   process.exit(1);
 });
