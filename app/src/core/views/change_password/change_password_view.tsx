@@ -1,10 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
 
+import { NavyAppBar } from '../../components/account_form/navy_app_bar';
+import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
 import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
-import { buildEyeButton, fieldAccent, FormTextField } from '../../components/textfield/text_field';
+import { buildEyeButton, FormTextField } from '../../components/textfield/text_field';
 import { ChangePasswordService } from '../../services/change_password/change_password_service';
 import { useBackAction } from '../otp/code_screen';
 
@@ -40,10 +41,7 @@ export function ChangePasswordView() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title="Change Password" color="#FFFFFF" />
-      </Appbar.Header>
+      <NavyAppBar title="Change Password" onBack={back} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <FormTextField
           label="New Password"
@@ -71,17 +69,7 @@ export function ChangePasswordView() {
           borderWidth={codeFieldBorder}
         />
         <View style={styles.gap} />
-        <Button
-          mode="contained"
-          onPress={() => void submit()}
-          buttonColor={fieldAccent}
-          textColor="#FFFFFF"
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-        >
-          Submit
-        </Button>
+        <NavySubmitButton title="Submit" onPress={() => void submit()} />
       </ScrollView>
     </View>
   );
@@ -89,10 +77,6 @@ export function ChangePasswordView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: fieldAccent },
   content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   gap: { height: 20 },
-  button: { borderRadius: 15 },
-  buttonContent: { paddingVertical: 6 },
-  buttonLabel: { fontSize: 18 },
 });

@@ -1,8 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { failureText } from '../../exceptions/app_failure';
+import { NavyAppBar } from '../../components/account_form/navy_app_bar';
+import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
 import { GradeDropdown } from '../../components/helpers/edit_profile/grade_dropdown';
 import { noticeGreen, noticeRed } from '../../components/snackbar/notice_colors';
@@ -158,17 +160,7 @@ function ProfileForm({ profile }: { profile: EditProfileModel }) {
           />
         </Card.Content>
       </Card>
-      <Button
-        mode="contained"
-        onPress={() => void submit()}
-        buttonColor={fieldAccent}
-        textColor="#FFFFFF"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
-      >
-        Submit
-      </Button>
+      <NavySubmitButton title="Submit" onPress={() => void submit()} radius={20} />
     </ScrollView>
   );
 }
@@ -205,10 +197,7 @@ export function EditProfileView() {
   }
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title="Editing Profile" color="#FFFFFF" />
-      </Appbar.Header>
+      <NavyAppBar title="Editing Profile" onBack={back} />
       <View style={styles.body}>
         <ProfileForm profile={load.profile} />
       </View>
@@ -221,12 +210,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: fieldAccent },
   content: { padding: 16, gap: 16 },
   heading: { fontSize: 24, fontWeight: 'bold', color: '#000000' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12 },
   fields: { gap: 14 },
-  button: { borderRadius: 20 },
-  buttonContent: { paddingVertical: 6 },
-  buttonLabel: { fontSize: 18, color: '#FFFFFF' },
 });

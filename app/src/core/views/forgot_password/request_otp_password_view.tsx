@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { push, useRouteParams } from '../../app_widget/navigation';
+import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
 import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
 import { RequestOtpForgotPasswordService } from '../../services/forgot_password/request_otp_forgot_password_service';
 import {
-  CodeScreenButton,
   CodeScreenField,
   CodeScreenLogo,
   codeScreenStyles,
@@ -42,7 +42,7 @@ export function RequestOTPPasswordView() {
         <Text style={codeScreenStyles.heading}>OTP sent to your registered email</Text>
         <CodeScreenField label="OTP" icon="email" value={code} onChangeText={setCode} />
         <View style={codeScreenStyles.gap} />
-        <CodeScreenButton title="Submit OTP" onPress={() => void submitOtp()} />
+        <NavySubmitButton title="Submit OTP" onPress={() => void submitOtp()} />
       </ScrollView>
     </View>
   );

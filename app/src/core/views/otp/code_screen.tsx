@@ -1,10 +1,9 @@
-// Pieces shared by the three one-time-code screens: their picture, field and button look.
+// Pieces shared by the three one-time-code screens: their picture, field and page look.
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app_widget/navigation';
-import { fieldAccent, FormTextField } from '../../components/textfield/text_field';
+import { FormTextField } from '../../components/textfield/text_field';
 
 /** Goes back to the previous screen when there is one. */
 export function useBackAction(): () => void {
@@ -56,25 +55,8 @@ export function CodeScreenField({
   );
 }
 
-export function CodeScreenButton({ title, onPress }: { title: string; onPress: () => void }) {
-  return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      buttonColor={fieldAccent}
-      textColor="#FFFFFF"
-      style={styles.button}
-      contentStyle={styles.buttonContent}
-      labelStyle={styles.buttonLabel}
-    >
-      {title}
-    </Button>
-  );
-}
-
 export const codeScreenStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  navyAppBar: { backgroundColor: fieldAccent },
   content: { padding: 20, alignItems: 'stretch' },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginVertical: 16 },
   gap: { height: 16 },
@@ -82,7 +64,4 @@ export const codeScreenStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   logo: { width: 160, height: 160, alignSelf: 'center', marginTop: 16 },
-  button: { borderRadius: 15 },
-  buttonContent: { paddingVertical: 6 },
-  buttonLabel: { fontSize: 18 },
 });

@@ -1,8 +1,10 @@
 import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { push } from '../../app_widget/navigation';
+import { NavyAppBar } from '../../components/account_form/navy_app_bar';
+import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
 import { ServiceFailure } from '../../exceptions/service_failure';
 import { noticeGreen } from '../../components/snackbar/notice_colors';
@@ -10,13 +12,7 @@ import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
 import { sendOTPToEmail, verifyOTPForEmail } from '../../services/otp/otp_service';
 import { openPreferences } from '../../store/preferences';
 import { reqBool } from '../../utils/decode';
-import {
-  CodeScreenButton,
-  CodeScreenField,
-  CodeScreenLogo,
-  codeScreenStyles,
-  useBackAction,
-} from './code_screen';
+import { CodeScreenField, CodeScreenLogo, codeScreenStyles, useBackAction } from './code_screen';
 
 /** Account confirmation, step two: checks the e-mailed code, then sends the learner to login. */
 export function ConfirmOTPView() {
@@ -48,10 +44,7 @@ export function ConfirmOTPView() {
 
   return (
     <View style={codeScreenStyles.page}>
-      <Appbar.Header style={codeScreenStyles.navyAppBar} elevated={false}>
-        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title="Confirm OTP" color="#FFFFFF" />
-      </Appbar.Header>
+      <NavyAppBar title="Confirm OTP" onBack={back} />
       <ScrollView
         contentContainerStyle={codeScreenStyles.content}
         keyboardShouldPersistTaps="handled"
@@ -60,9 +53,9 @@ export function ConfirmOTPView() {
         <Text style={codeScreenStyles.heading}>Check your registered Email Id for OTP</Text>
         <CodeScreenField label="OTP" icon="lock" value={code} onChangeText={setCode} />
         <View style={codeScreenStyles.gap} />
-        <CodeScreenButton title="Submit OTP" onPress={() => void submitOtp()} />
+        <NavySubmitButton title="Submit OTP" onPress={() => void submitOtp()} />
         <View style={codeScreenStyles.gap} />
-        <CodeScreenButton title="Resend OTP" onPress={() => void resendOtp()} />
+        <NavySubmitButton title="Resend OTP" onPress={() => void resendOtp()} />
       </ScrollView>
     </View>
   );

@@ -1,20 +1,16 @@
 import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { push, useRouteParams } from '../../app_widget/navigation';
+import { NavyAppBar } from '../../components/account_form/navy_app_bar';
+import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
 import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
 import { fieldAccent } from '../../components/textfield/text_field';
 import { sendOTPToEmail } from '../../services/otp/otp_service';
 import { isValidEmail } from '../../utils/email_validator';
-import {
-  CodeScreenButton,
-  CodeScreenField,
-  CodeScreenLogo,
-  codeScreenStyles,
-  useBackAction,
-} from './code_screen';
+import { CodeScreenField, CodeScreenLogo, codeScreenStyles, useBackAction } from './code_screen';
 
 /** Account confirmation, step one: sends a code to the new address (editable first). */
 export function RequestOTPView() {
@@ -42,10 +38,7 @@ export function RequestOTPView() {
 
   return (
     <View style={codeScreenStyles.page}>
-      <Appbar.Header style={codeScreenStyles.navyAppBar} elevated={false}>
-        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title="Email Confirmation" color="#FFFFFF" />
-      </Appbar.Header>
+      <NavyAppBar title="Email Confirmation" onBack={back} />
       <ScrollView
         contentContainerStyle={codeScreenStyles.content}
         keyboardShouldPersistTaps="handled"
@@ -63,7 +56,7 @@ export function RequestOTPView() {
         {pending ? (
           <ActivityIndicator color={fieldAccent} accessibilityLabel="Requesting OTP" />
         ) : (
-          <CodeScreenButton title="Request OTP" onPress={() => void requestOtp()} />
+          <NavySubmitButton title="Request OTP" onPress={() => void requestOtp()} />
         )}
       </ScrollView>
     </View>
