@@ -8,6 +8,7 @@ import { failureText } from '../../exceptions/app_failure';
 import { openPreferences } from '../../store/preferences';
 import { logger } from '../../utils/logger';
 import { pushIfRegistered } from '../../utils/registered_routes';
+import { useKeepRoomBelowNotices } from '../snackbar/notice_inset';
 import { showPlainNotice } from '../snackbar/snackbar_manager';
 import { LogoutDialog } from './logout_dialog';
 
@@ -43,6 +44,8 @@ export function CustomBottomNavigationBar({ onTabTapped }: CustomBottomNavigatio
   const [selectedIndex, setSelectedIndex] = useState(HOME_TAB);
   const [confirming, setConfirming] = useState(false);
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState<number>();
+  useKeepRoomBelowNotices(height);
 
   const onTab = (index: number) => {
     if (index === LOGOUT_TAB) {
@@ -72,6 +75,8 @@ export function CustomBottomNavigationBar({ onTabTapped }: CustomBottomNavigatio
   return (
     <View
       accessibilityRole="tablist"
+      testID="bottom-navigation-bar"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 4) }]}
     >
       {TABS.map((tab, index) => {

@@ -8,6 +8,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from './notice_colors';
+import { useNoticeBottomInset } from './notice_inset';
 import { appNotices, type NoticeDisplayQueue, type VisibleNotice } from './notice_queue';
 
 // How far a notice must be dragged (down or sideways) to be swiped away.
@@ -24,14 +25,30 @@ export function NoticeHost({ queue = appNotices }: NoticeHostProps) {
     () => queue.visible,
     () => queue.visible,
   );
+  const barRoom = useNoticeBottomInset();
   return (
-    <View pointerEvents="box-none" style={styles.overlay}>
-      {notice === undefined ? null : <NoticeBar key={notice.id} notice={notice} queue={queue} />}
+    <View
+      pointerEvents="box-none"
+      testID="notice-area"
+      style={[styles.overlay, { paddingBottom: barRoom }]}
+    >
+      {notice === undefined ? null : (
+        <NoticeBar key={notice.id} notice={notice} queue={queue} aboveBar={barRoom > 0} />
+      )}
     </View>
   );
 }
 
-function NoticeBar({ notice, queue }: { notice: VisibleNotice; queue: NoticeDisplayQueue }) {
+function NoticeBar({
+  notice,
+  queue,
+  aboveBar,
+}: {
+  notice: VisibleNotice;
+  queue: NoticeDisplayQueue;
+  /** A bottom bar below already keeps clear of the home indicator. */
+  aboveBar: boolean;
+}) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const panResponder = useMemo(
@@ -57,7 +74,7 @@ function NoticeBar({ notice, queue }: { notice: VisibleNotice; queue: NoticeDisp
         styles.bar,
         {
           backgroundColor: background,
-          paddingBottom: insets.bottom,
+          paddingBottom: aboveBar ? 0 : insets.bottom,
           paddingLeft: insets.left,
           paddingRight: insets.right,
         },

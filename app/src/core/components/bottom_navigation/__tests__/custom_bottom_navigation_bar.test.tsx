@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
 import { currentRouteName, goBack, navigationRef } from '../../../app_widget/navigation';
 import { isRouteName } from '../../../app_widget/routes';
+import { showPlainNotice } from '../../snackbar/snackbar_manager';
 import { CustomBottomNavigationBar } from '../custom_bottom_navigation_bar';
 
 const platform = setupTestPlatform();
@@ -95,5 +96,27 @@ describe('CustomBottomNavigationBar', () => {
     expect(await screen.findByText('disk full')).toBeOnTheScreen();
     expect(screen.getByText('Do you really want to logout?')).toBeOnTheScreen();
     expect(currentRouteName()).toBe('/__rendered__');
+  });
+});
+
+describe('notices over a screen with the bar', () => {
+  it('sit above the bar while its screen is on top, and at the bottom edge otherwise', async () => {
+    await renderBar();
+    await act(async () => {
+      fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 780, width: 390, height: 64 } },
+      });
+      showPlainNotice('No internet connectivity');
+    });
+    expect(screen.getByTestId('notice-area')).toHaveStyle({ paddingBottom: 64 });
+
+    await act(async () => navigationRef.navigate('/login'));
+    await waitFor(() => expect(currentRouteName()).toBe('/login'));
+    expect(screen.getByTestId('notice-area')).toHaveStyle({ paddingBottom: 0 });
+
+    await act(async () => goBack());
+    await waitFor(() =>
+      expect(screen.getByTestId('notice-area')).toHaveStyle({ paddingBottom: 64 }),
+    );
   });
 });
