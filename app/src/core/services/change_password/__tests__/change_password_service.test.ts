@@ -1,4 +1,4 @@
-import { failureText } from '../../../exceptions/app_failure';
+import { failureOf } from '../../../../test/failure_of';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { setupTestPlatform } from '../../../../test/render';
 import { ChangePasswordService } from '../change_password_service';
@@ -71,7 +71,6 @@ describe('changePassword request', () => {
   ])('fails on %s', async (_case, answer, shown) => {
     platform().credentials.seed({ TOKEN: 't' });
     answer();
-    const failure = await change('Secret123', 'Secret123').catch((error: unknown) => error);
-    expect(failureText(failure)).toBe(shown);
+    expect(await failureOf(change('Secret123', 'Secret123'))).toBe(shown);
   });
 });

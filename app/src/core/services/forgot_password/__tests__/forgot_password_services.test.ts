@@ -1,4 +1,4 @@
-import { failureText } from '../../../exceptions/app_failure';
+import { failureOf } from '../../../../test/failure_of';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { setupTestPlatform } from '../../../../test/render';
 import { ForgotPasswordService } from '../forgot_password_service';
@@ -6,13 +6,6 @@ import { RequestOtpForgotPasswordService } from '../request_otp_forgot_password_
 
 const platform = setupTestPlatform();
 const backend = setupLoopbackBackend();
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => 'no failure',
-    (error: unknown) => failureText(error),
-  );
-}
 
 describe('ForgotPasswordService.resetPassword', () => {
   it.each([true, false])('posts the address and answers "success" %p', async (success) => {

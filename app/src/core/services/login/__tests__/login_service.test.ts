@@ -1,24 +1,22 @@
 import { DecodingFailure } from '../../../exceptions/decoding_failure';
 import { TransportFailure } from '../../../exceptions/transport_failure';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing/install';
+import { answerEveryLogin, validLoginAnswer } from '../../../../test/login_answer';
+import { setupLoopbackBackend } from '../../../../test/loopback_server';
+import { setupTestPlatform } from '../../../../test/render';
 import { LoginService } from '../login_service';
-import { startLoginBackend, validLoginAnswer, type LoginBackend } from '../login_test_backend';
 
-let platform: TestPlatform;
-let backend: LoginBackend;
+const platform = setupTestPlatform();
+const backend = setupLoopbackBackend();
 let log: jest.SpyInstance;
 let debug: jest.SpyInstance;
 
-beforeEach(async () => {
-  platform = installTestPlatform();
-  backend = await startLoginBackend();
+beforeEach(() => {
+  answerEveryLogin(backend());
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
-  await backend.close();
-  await platform.dispose();
 });
 
 function everythingLogged(): string {
@@ -28,21 +26,21 @@ function everythingLogged(): string {
 describe('LoginService.login', () => {
   it('sends a GET with email, password and device in that order, percent-encoded, and no headers of its own', async () => {
     await new LoginService().login('a+b&c@example.com', ' pa ss&+ ');
-    expect(backend.seen).toHaveLength(1);
-    const [request] = backend.seen;
+    expect(backend().requests).toHaveLength(1);
+    const [request] = backend().requests;
     expect(request?.method).toBe('GET');
-    expect(request?.target).toBe(
+    expect(request?.url).toBe(
       '/api/login_with_email?email=a%2Bb%26c%40example.com&password=%20pa%20ss%26%2B%20&device=A',
     );
-    expect(request?.headers['content-type']).toBeUndefined();
-    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.header('content-type')).toBeUndefined();
+    expect(request?.header('authorization')).toBeUndefined();
   });
 
   it('stores every account field, one after another, the token in protected storage', async () => {
     const user = await new LoginService().login('learner@example.com', 'secret');
     expect(user?.firstName).toBe('Thandi');
-    expect(platform.credentials.snapshot()).toEqual({ TOKEN: 'tok-7f3a9c' });
-    const stored = platform.preferences.snapshot();
+    expect(platform().credentials.snapshot()).toEqual({ TOKEN: 'tok-7f3a9c' });
+    const stored = platform().preferences.snapshot();
     expect(Object.keys(stored)).toEqual([
       'EMAIL',
       'USER_ID',
@@ -81,11 +79,11 @@ describe('LoginService.login', () => {
     'answers null to a %p, logs the status and never reads the body',
     async (status) => {
       // a complete user in the body of a refusal must not be taken
-      backend.reply({ status, body: JSON.stringify(validLoginAnswer) });
+      answerEveryLogin(backend(), { status, body: JSON.stringify(validLoginAnswer) });
       expect(await new LoginService().login('learner@example.com', 'secret')).toBeNull();
       expect(log).toHaveBeenCalledWith(`response_status:${status}`);
-      expect(platform.preferences.snapshot()).toEqual({});
-      expect(platform.credentials.snapshot()).toEqual({});
+      expect(platform().preferences.snapshot()).toEqual({});
+      expect(platform().credentials.snapshot()).toEqual({});
     },
   );
 
@@ -98,17 +96,17 @@ describe('LoginService.login', () => {
     ['that is an array', JSON.stringify([validLoginAnswer])],
     ['that is not JSON', '<html>maintenance</html>'],
   ])('fails to decode a 200 answer %s and stores nothing', async (_name, body) => {
-    backend.reply({ status: 200, body });
+    answerEveryLogin(backend(), { status: 200, body });
     await expect(new LoginService().login('learner@example.com', 'secret')).rejects.toThrow(
       DecodingFailure,
     );
-    expect(platform.preferences.snapshot()).toEqual({});
-    expect(platform.credentials.snapshot()).toEqual({});
+    expect(platform().preferences.snapshot()).toEqual({});
+    expect(platform().credentials.snapshot()).toEqual({});
   });
 
   it('decodes an answer without a charset as Latin-1', async () => {
     const utf8Name = Buffer.from('Zoë', 'utf8').toString('latin1');
-    backend.reply({
+    answerEveryLogin(backend(), {
       status: 200,
       contentType: 'application/json',
       body: JSON.stringify({ ...validLoginAnswer, first_name: 'Zoë' }),
@@ -118,8 +116,8 @@ describe('LoginService.login', () => {
   });
 
   it('passes a transport failure on without the password in its text', async () => {
-    // the installed client still points at the stopped server: the connection is refused
-    await backend.close();
+    // the app still points at the stopped server: the connection is refused
+    await backend().close();
     const failure = await new LoginService().login('learner@example.com', 'hunter2-secret').then(
       () => null,
       (error: unknown) => error,
@@ -127,7 +125,5 @@ describe('LoginService.login', () => {
     expect(failure).toBeInstanceOf(TransportFailure);
     expect(String((failure as TransportFailure).displayText)).not.toContain('hunter2-secret');
     expect(everythingLogged()).not.toContain('hunter2-secret');
-    // reopen so afterEach can close it
-    backend = await startLoginBackend();
   });
 });

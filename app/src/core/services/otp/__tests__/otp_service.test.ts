@@ -1,17 +1,10 @@
-import { failureText } from '../../../exceptions/app_failure';
+import { failureOf } from '../../../../test/failure_of';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { setupTestPlatform } from '../../../../test/render';
 import { sendOTPToEmail, verifyOTPForEmail } from '../otp_service';
 
 const platform = setupTestPlatform();
 const backend = setupLoopbackBackend();
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => 'no failure',
-    (error: unknown) => failureText(error),
-  );
-}
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,31 +1,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { answerEveryLogin, validLoginAnswer } from '../../../../test/login_answer';
+import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { currentRouteName, navigationRef } from '../../../app_widget/navigation';
 import { isRouteName } from '../../../app_widget/routes';
 import { scrambledNameFor } from '../../../utils/file_manager';
-import {
-  startLoginBackend,
-  validLoginAnswer,
-  type LoginBackend,
-} from '../../../services/login/login_test_backend';
 
 const platform = setupTestPlatform();
-
-let backend: LoginBackend;
+const backend = setupLoopbackBackend();
 let log: jest.SpyInstance;
 let debug: jest.SpyInstance;
 
-beforeEach(async () => {
-  backend = await startLoginBackend();
+beforeEach(() => {
+  answerEveryLogin(backend());
   platform().preferences.seed({ first_time: false });
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(async () => {
+afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  await backend.close();
 });
 
 async function openLogin() {
@@ -113,7 +108,7 @@ describe('LoginView', () => {
         jest.advanceTimersByTime(1);
       });
       expect(screen.queryByRole('alert')).toBeNull();
-      expect(backend.seen).toHaveLength(0);
+      expect(backend().requests).toHaveLength(0);
     });
   });
 
@@ -125,7 +120,7 @@ describe('LoginView', () => {
 
     const bar = await notice('Logged in successfully');
     expect(bar).toHaveStyle({ backgroundColor: '#4caf50' });
-    expect(backend.seen.map((r) => r.target)).toEqual([
+    expect(backend().requests.map((r) => r.url)).toEqual([
       '/api/login_with_email?email=learner%40example.com&password=%20%20pass%20word%20%20&device=A',
     ]);
     await waitFor(() => expect(currentRouteName()).toBe('/subject'));
@@ -146,14 +141,14 @@ describe('LoginView', () => {
     ['a 200 answer that is not JSON', { status: 200, body: 'Service Unavailable' }],
   ])('says "Email or password incorrect" after %s and stores nothing', async (_name, reply) => {
     platform().preferences.seed({ LOGIN_STATUS: false });
-    backend.reply(reply);
+    answerEveryLogin(backend(), reply);
     await openLogin();
     await type('learner@example.com', 'wrong');
     await pressLogin();
 
     const bar = await notice('Email or password incorrect');
     expect(bar).toHaveStyle({ backgroundColor: '#e57373' });
-    expect(backend.seen).toHaveLength(1);
+    expect(backend().requests).toHaveLength(1);
     expect(platform().preferences.snapshot()).toEqual({ first_time: false, LOGIN_STATUS: false });
     expect(platform().credentials.snapshot()).toEqual({});
     expect(currentRouteName()).toBe('/login');
