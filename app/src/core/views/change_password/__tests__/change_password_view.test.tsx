@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
+import { fakeScreenTimers, noticeWithoutTimePassing } from '../../../../test/screen_timers';
 import { currentRouteName, push } from '../../../app_widget/navigation';
 
 const platform = setupTestPlatform();
@@ -27,24 +28,6 @@ async function submit(newPassword: string, confirmation: string) {
   await fireEvent.changeText(screen.getByLabelText('New Password'), newPassword);
   await fireEvent.changeText(screen.getByLabelText('Confirm Password'), confirmation);
   await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-}
-
-/**
- * Waits, without moving the faked clock, until the screen shows a notice: the answer travels
- * over a real socket while the screen's own timers stay still.
- */
-async function noticeWithoutTimePassing(): Promise<string> {
-  for (let i = 0; i < 500; i++) {
-    const alert = screen.queryByRole('alert');
-    if (alert !== null) return String(alert.props.children);
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  throw new Error('no notice appeared');
-}
-
-// Real sockets need the real nextTick and setImmediate; only the screen's timers are faked.
-function fakeScreenTimers() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 
 describe('ChangePasswordView', () => {

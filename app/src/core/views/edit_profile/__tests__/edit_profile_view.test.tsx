@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setupLoopbackBackend, type RecordedRequest } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
+import { fakeScreenTimers, noticeWithoutTimePassing } from '../../../../test/screen_timers';
 import { currentRouteName } from '../../../app_widget/navigation';
 
 const platform = setupTestPlatform();
@@ -117,11 +118,9 @@ describe('EditProfileView', () => {
     await screen.findByText('Editing Profile');
     await fireEvent.changeText(screen.getByLabelText('First Name'), 'Ayandá');
     await fireEvent.changeText(screen.getByLabelText('Phone Number'), '082 123 4567');
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeScreenTimers();
     await submit();
-    for (let i = 0; i < 500 && screen.queryByRole('alert') === null; i++) {
-      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    }
+    await noticeWithoutTimePassing();
     expect(screen.getByRole('alert')).toHaveTextContent('Update successful');
     expect(backgroundOfNotice()).toBe('#4caf50');
 

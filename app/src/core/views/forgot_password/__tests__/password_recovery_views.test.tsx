@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
+import { fakeScreenTimers, noticeWithoutTimePassing } from '../../../../test/screen_timers';
 import { currentRouteName, navigationRef, push } from '../../../app_widget/navigation';
 import { initializeSnackbarManager } from '../../../components/snackbar/snackbar_manager';
 
@@ -15,19 +16,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function noticeWithoutTimePassing(): Promise<string> {
-  for (let i = 0; i < 500; i++) {
-    const alert = screen.queryByRole('alert');
-    if (alert !== null) return String(alert.props.children);
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  throw new Error('no notice appeared');
-}
-
-function fakeScreenTimers() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-}
 
 /** How long the visible notice stays: advances the faked clock until it closes. */
 async function displayTime(): Promise<number> {
