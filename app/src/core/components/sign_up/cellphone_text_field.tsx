@@ -95,30 +95,33 @@ export function CellphoneTextField({ onChanged }: CellphoneTextFieldProps) {
 
   return (
     <View>
-      <TextInput
-        mode="outlined"
-        label="Phone Number"
-        accessibilityLabel="Phone Number"
-        value={nationalNumber}
-        onChangeText={changeNumber}
-        keyboardType="phone-pad"
-        textContentType="telephoneNumber"
-        autoComplete="tel"
-        maxLength={country.maxLength}
-        error={invalid}
-        left={
-          <TextInput.Affix
-            text={`${country.flag} ${country.dialCode} ▾`}
-            onPress={() => setPickerVisible(true)}
-            accessibilityLabel={`Country: ${country.name} ${country.dialCode}`}
-            textStyle={styles.affix}
-          />
-        }
-        style={fieldStyles.field}
-        outlineStyle={{ borderRadius: 10 }}
-        theme={fieldTheme}
-        {...fieldColours}
-      />
+      <View style={styles.fieldRow}>
+        {/* Beside the field rather than inside it, so the country can be changed before typing. */}
+        <TouchableRipple
+          accessibilityRole="button"
+          accessibilityLabel={`Country: ${country.name} ${country.dialCode}`}
+          onPress={() => setPickerVisible(true)}
+          style={styles.countryButton}
+        >
+          <Text style={styles.countryText}>{`${country.flag} ${country.dialCode} ▾`}</Text>
+        </TouchableRipple>
+        <TextInput
+          mode="outlined"
+          label="Phone Number"
+          accessibilityLabel="Phone Number"
+          value={nationalNumber}
+          onChangeText={changeNumber}
+          keyboardType="phone-pad"
+          textContentType="telephoneNumber"
+          autoComplete="tel"
+          maxLength={country.maxLength}
+          error={invalid}
+          style={[fieldStyles.field, styles.numberField]}
+          outlineStyle={{ borderRadius: 10 }}
+          theme={fieldTheme}
+          {...fieldColours}
+        />
+      </View>
       {invalid ? (
         <HelperText type="error" visible>
           Invalid Mobile Number
@@ -157,5 +160,18 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 16 },
   code: { fontSize: 16, color: fieldAccent, marginLeft: 8 },
   empty: { textAlign: 'center', padding: 16 },
-  affix: { color: fieldAccent },
+  fieldRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  // The outlined field draws its border 6 points below its top, where its label floats.
+  countryButton: {
+    marginTop: 6,
+    marginRight: 8,
+    minHeight: 50,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: fieldAccent,
+    borderRadius: 10,
+  },
+  countryText: { color: fieldAccent, fontSize: 16 },
+  numberField: { flex: 1 },
 });
