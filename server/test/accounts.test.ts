@@ -1,10 +1,9 @@
 import assert from "node:assert/strict";
 import { readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { readOutbox } from "../src/outbox.js";
 import {
-  assertLogsClean,
   assertTypes,
   call,
   form,
@@ -13,19 +12,11 @@ import {
   PASSWORD,
   query,
   record,
-  startTestServer,
+  useTestServer,
   waitForCode,
-  type TestServer,
 } from "./helpers.js";
 
-let server: TestServer;
-before(async () => {
-  server = await startTestServer();
-});
-after(async () => {
-  assertLogsClean(server);
-  await server.close();
-});
+const server = useTestServer();
 
 const registration = (email: string, overrides: Record<string, string> = {}) =>
   form({

@@ -1,27 +1,19 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { DEFAULT_DEMO_AUTH_TOKEN } from "../src/config.js";
 import {
-  assertLogsClean,
   assertTypes,
   call,
   list,
   newLearner,
   record,
-  startTestServer,
   type Learner,
-  type TestServer,
+  useTestServer,
 } from "./helpers.js";
 
-let server: TestServer;
 let learner: Learner;
-before(async () => {
-  server = await startTestServer();
-  learner = await newLearner(server, "catalogue@example.org");
-});
-after(async () => {
-  assertLogsClean(server);
-  await server.close();
+const server = useTestServer({}, async (started) => {
+  learner = await newLearner(started, "catalogue@example.org");
 });
 
 const ALL =

@@ -1,23 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { readOutbox } from "../src/outbox.js";
-import {
-  assertLogsClean,
-  call,
-  form,
-  record,
-  startTestServer,
-  type TestServer,
-} from "./helpers.js";
+import { call, form, record, useTestServer } from "./helpers.js";
 
-let server: TestServer;
-before(async () => {
-  server = await startTestServer({ SUPPORT_EMAIL: "help@school.example" });
-});
-after(async () => {
-  assertLogsClean(server);
-  await server.close();
-});
+const server = useTestServer({ SUPPORT_EMAIL: "help@school.example" });
 
 describe("contact form", () => {
   it("stores the message and mails it to the support address", async () => {

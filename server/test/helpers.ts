@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
+import { after, before } from "node:test";
 import { buildApp, startServer } from "../src/app.js";
 import { loadSettings } from "../src/config.js";
 import type { AppContext } from "../src/context.js";
@@ -55,6 +56,29 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}): Promise<Test
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Starts a test server before the first test of the calling file, then runs `setUp` on it;
+ * after the last test checks that no log line holds a secret and stops it. The returned server
+ * is filled in before the first test runs, as a variable assigned in before() would be.
+ * Set-up that needs the server goes in `setUp`: on Node 20 a file's own before() hooks do not
+ * wait for one another.
+ */
+export function useTestServer(
+  env: NodeJS.ProcessEnv = {},
+  setUp?: (server: TestServer) => Promise<void>,
+): TestServer {
+  const server = {} as TestServer;
+  before(async () => {
+    Object.assign(server, await startTestServer(env));
+    await setUp?.(server);
+  });
+  after(async () => {
+    assertLogsClean(server);
+    await server.close();
+  });
+  return server;
 }
 
 /** Fails when any log line holds a secret that the test used. */
