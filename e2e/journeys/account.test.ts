@@ -2,36 +2,29 @@
 // in the web build against the local backend.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import { backendFetch, readLatestCode, uniqueEmail } from '../support/backend.js';
 import { journey } from '../support/journey.js';
-import { expectOnPage, getStartedButton, skipButton } from '../support/onboarding.js';
+import {
+  expectLoginScreen,
+  PASSWORD,
+  reachLogin,
+  registerAccount as registerLearner,
+  signIn,
+  type Learner,
+} from '../support/login.js';
+import { button, expectNotice, field, stored } from '../support/screens.js';
 
-const PASSWORD = 'Maths & more 2024';
+const AYANDA: Learner = {
+  firstName: 'Ayanda',
+  lastName: 'Dlamini',
+  phoneNumber: '711111111',
+  countryCode: '+27',
+  postalCode: '0181',
+};
 
-/** Registers an account straight through the backend, for the journeys that start signed up. */
-async function registerAccount(grade: string, password = PASSWORD): Promise<string> {
-  const email = uniqueEmail('account');
-  const answer = await backendFetch('/api/register_with_email_v1', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams([
-      ['first_name', 'Ayanda'],
-      ['last_name', 'Dlamini'],
-      ['email', email],
-      ['password', password],
-      ['phone_number', '711111111'],
-      ['country_code', '+27'],
-      ['grade', grade],
-      ['postal_code', '0181'],
-      ['agent_referral_code', ''],
-    ]).toString(),
-  });
-  assert.equal(answer.status, 200);
-  const json = (await answer.json()) as { success?: unknown; msg?: unknown };
-  assert.equal(json.success, true, String(json.msg));
-  return email;
+/** Registers Ayanda's account straight through the backend, for the journeys that start signed up. */
+function registerAccount(grade: string): Promise<string> {
+  return registerLearner(grade, { prefix: 'account', learner: AYANDA });
 }
 
 /** The profile as the backend holds it. */
@@ -39,46 +32,6 @@ async function profileOf(email: string): Promise<Record<string, unknown>> {
   const answer = await backendFetch(`/api/userdataFlutter?email=${encodeURIComponent(email)}`);
   assert.equal(answer.status, 200);
   return (await answer.json()) as Record<string, unknown>;
-}
-
-async function reachLogin(page: Page, open: (path?: string) => Promise<void>): Promise<void> {
-  await open('/');
-  await expectOnPage(page, 0);
-  await skipButton(page).click();
-  await expectOnPage(page, 2);
-  await getStartedButton(page).click();
-  await expectLoginScreen(page);
-}
-
-async function expectLoginScreen(page: Page): Promise<void> {
-  await field(page, 'E-mail').waitFor();
-  await button(page, 'Login').waitFor();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'E-mail').fill(email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Login').click();
-}
-
-/** Waits for the notice to show and checks that it is exactly the text. */
-async function expectNotice(page: Page, text: string): Promise<void> {
-  await page.getByRole('alert').filter({ hasText: text }).waitFor();
-  assert.equal((await page.getByRole('alert').textContent())?.trim(), text);
-}
-
-// Screens beneath the top one stay in the page, hidden: only the visible ones count.
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate((k) => window.localStorage.getItem(`prefs.${k}`), key);
-  return text === null ? undefined : (JSON.parse(text) as unknown);
 }
 
 journey(

@@ -3,75 +3,20 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { backendFetch, uniqueEmail } from '../support/backend.js';
 import { journey } from '../support/journey.js';
-import { expectOnPage, getStartedButton, skipButton } from '../support/onboarding.js';
-
-const PASSWORD = 'Maths & more 2024';
-
-/** Registers an account straight through the backend; the app only signs in with it. */
-async function registerAccount(grade: string): Promise<string> {
-  const email = uniqueEmail('login');
-  const form = new URLSearchParams([
-    ['first_name', 'Thandi'],
-    ['last_name', 'Mokoena'],
-    ['email', email],
-    ['password', PASSWORD],
-    ['phone_number', '821234567'],
-    ['country_code', '+27'],
-    ['grade', grade],
-    ['postal_code', '2001'],
-    ['agent_referral_code', ''],
-  ]);
-  const answer = await backendFetch('/api/register_with_email_v1', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: form.toString(),
-  });
-  assert.equal(answer.status, 200);
-  const json = (await answer.json()) as { success?: unknown; msg?: unknown };
-  assert.equal(json.success, true, String(json.msg));
-  return email;
-}
-
-/** From a first run through the onboarding pages to the login screen. */
-async function reachLogin(page: Page, open: (path?: string) => Promise<void>): Promise<void> {
-  await open('/');
-  await expectOnPage(page, 0);
-  await skipButton(page).click();
-  await expectOnPage(page, 2);
-  await getStartedButton(page).click();
-  await expectLoginScreen(page);
-}
-
-async function expectLoginScreen(page: Page): Promise<void> {
-  await page.getByLabel('E-mail', { exact: true }).waitFor();
-  await page.getByLabel('Password', { exact: true }).waitFor();
-  await page.getByText('Keep me signed in', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('E-mail', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
-async function expectNotice(page: Page, text: string): Promise<void> {
-  await page.getByRole('alert').filter({ hasText: text }).waitFor();
-  assert.equal((await page.getByRole('alert').textContent())?.trim(), text);
-}
+import {
+  expectLoginScreen,
+  PASSWORD,
+  reachLogin,
+  registerAccount,
+  signIn,
+} from '../support/login.js';
+import { expectNotice, stored } from '../support/screens.js';
 
 /** A screenshot once the dialogs' and notices' entrance animations have ended. */
 async function still(page: Page, screenshot: (name: string) => Promise<string>, name: string) {
   await page.waitForTimeout(600);
   await screenshot(name);
-}
-
-/** A value of the preferences store, read the way the app stores it on the web. */
-async function stored(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate((k) => window.localStorage.getItem(`prefs.${k}`), key);
-  return text === null ? undefined : (JSON.parse(text) as unknown);
 }
 
 journey(
