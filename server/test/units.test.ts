@@ -93,6 +93,19 @@ describe("rate limiter", () => {
     assert.equal(limiter.take("k", rule).allowed, true);
   });
 
+  it("keeps a long window's count when many short-lived keys are swept", () => {
+    let now = 0;
+    const limiter = new RateLimiter(() => now);
+    const long = { max: 2, windowMs: 15 * 60_000 };
+    const short = { max: 1, windowMs: 60_000 };
+    limiter.take("victim", long);
+    limiter.take("victim", long);
+    now = 2 * 60_000;
+    // Enough keys of the short rule to make the limiter sweep.
+    for (let i = 0; i <= 50_000; i++) limiter.take(`client-${String(i)}`, short);
+    assert.equal(limiter.check("victim", long).allowed, false);
+  });
+
   it("multiplies every maximum by its scale", () => {
     const limiter = new RateLimiter(() => 0, 2);
     const rule = { max: 2, windowMs: 1000 };

@@ -8,9 +8,14 @@ export interface RateDecision {
   retryAfterSeconds: number;
 }
 
+/** Past this many keys, keys with no event left in any window are dropped. */
+const MAX_KEYS = 50_000;
+
 /** Counts events per key in a sliding window, in memory. */
 export class RateLimiter {
   private readonly events = new Map<string, number[]>();
+  /** The longest window counted so far: a sweep must keep every event that may still count. */
+  private longestWindowMs = 0;
 
   /** `scale` multiplies every limit's maximum (1 in production). */
   constructor(
@@ -40,7 +45,8 @@ export class RateLimiter {
     const list = this.recent(key, limit);
     list.push(this.now());
     this.events.set(key, list);
-    if (this.events.size > 50_000) this.sweep(limit.windowMs);
+    this.longestWindowMs = Math.max(this.longestWindowMs, limit.windowMs);
+    if (this.events.size > MAX_KEYS) this.sweep();
   }
 
   /** Checks and, when allowed, counts the event. */
@@ -54,8 +60,8 @@ export class RateLimiter {
     this.events.delete(key);
   }
 
-  private sweep(windowMs: number): void {
-    const since = this.now() - windowMs;
+  private sweep(): void {
+    const since = this.now() - this.longestWindowMs;
     for (const [key, list] of this.events) {
       if ((list.at(-1) ?? 0) <= since) this.events.delete(key);
     }
