@@ -65,6 +65,19 @@ describe("registration", () => {
     assert.equal(detail.is_email, "0");
     assert.ok(String(detail.auth_token).length >= 22, "token of at least 128 bits");
     server.secrets.add(String(detail.auth_token));
+
+    const login = record(
+      (
+        await call(
+          server,
+          `/api/login_with_email?${query({ email: "sipho@example.org", password: PASSWORD, device: "A" })}`,
+        )
+      ).body,
+    );
+    server.secrets.add(String(login.token));
+    for (const [key, value] of Object.entries(detail)) {
+      if (key !== "auth_token") assert.equal(login[key], value, `${key} as the login answers it`);
+    }
   });
 
   it("refuses a second account for the same address, in any letter case", async () => {

@@ -6,6 +6,7 @@ import {
   profileOf,
   startSession,
   userByEmail,
+  userById,
   withdrawCodes,
   type CodeCheck,
   type User,
@@ -46,10 +47,10 @@ function strengthProblem(password: string): string | null {
   return null;
 }
 
-function loginAnswer(user: User, token: string): Record<string, string> {
+/** The account as the login and registration answers carry it: every member is text. */
+function accountFields(user: User): Record<string, string> {
   return {
     email: user.email,
-    token,
     user_id: String(user.id),
     first_name: user.first_name,
     last_name: user.last_name,
@@ -60,7 +61,6 @@ function loginAnswer(user: User, token: string): Record<string, string> {
     postal_code: user.postal_code,
     phone_number: user.phone_number,
     country_code: user.country_code,
-    msg: "Logged in successfully",
   };
 }
 
@@ -167,22 +167,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         return refusal("An account with this e-mail address already exists. Please sign in.");
       throw error;
     }
-    const token = startSession(ctx, userId, "login");
+    const created = userById(ctx, userId);
+    if (created === undefined) throw new Error("the new account was not stored");
     return {
       success: true,
       msg: "Registration successful.",
-      user_detail: {
-        user_id: String(userId),
-        first_name: firstName,
-        last_name: lastName,
-        email,
-        role: "user",
-        is_mobile: "1",
-        is_email: "0",
-        selected_grade: grade,
-        postal_code: postalCode,
-        auth_token: token,
-      },
+      user_detail: { ...accountFields(created), auth_token: startSession(ctx, userId, "login") },
     };
   });
 
@@ -206,7 +196,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new HttpError(401, LOGIN_REFUSED);
     }
     ctx.limiter.clear(`login-failures:${emailKey}`);
-    return loginAnswer(user, startSession(ctx, user.id, "login"));
+    return {
+      ...accountFields(user),
+      token: startSession(ctx, user.id, "login"),
+      msg: "Logged in successfully",
+    };
   });
 
   app.post("/api/send_otp_to_email", async (request) => {
