@@ -3,7 +3,6 @@ import { findSession } from "../accounts.js";
 import { mediaUrl, type AppContext } from "../context.js";
 import { badRequest, forbidden, notFound, unauthorised } from "../http/errors.js";
 import { asParams, id, optionalText, text, type Params } from "../http/params.js";
-import { baseUrl } from "../http/urls.js";
 import { sameSecret } from "../security/secrets.js";
 
 const CATEGORY = {
@@ -103,6 +102,9 @@ export function attemptsUsed(ctx: AppContext, quizId: number, userId: number): n
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const query = (request: FastifyRequest): Params => asParams(request.query, "query");
   const url = (request: FastifyRequest, name: string) => mediaUrl(ctx, request, name);
+  // The page behind a course's shareable link is served with the media.
+  const courseLink = (request: FastifyRequest, courseId: number) =>
+    url(request, `courses/${String(courseId)}`);
 
   const categoryRows = (where: string, params: readonly number[]) =>
     ctx.db.all(CATEGORY, `${CATEGORY_SELECT} WHERE ${where} ORDER BY c.sort_order, c.id`, params);
@@ -178,7 +180,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       where.push("title LIKE ? ESCAPE '\\'");
       params.push(`%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
     }
-    const base = baseUrl(request, ctx.settings.publicUrl, ctx.listening.host);
     return ctx.db
       .all(COURSE, `${COURSE_SELECT} WHERE ${where.join(" AND ")} ORDER BY sort_order, id`, params)
       .map((course) => ({
@@ -222,7 +223,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
         number_of_ratings: course.number_of_ratings,
         instructor_name: course.instructor_name,
         total_enrollment: course.total_enrollment,
-        shareable_link: `${base}/courses/${String(course.id)}`,
+        shareable_link: courseLink(request, course.id),
       }));
   });
 
@@ -254,13 +255,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       "SELECT id, title FROM sections WHERE course_id = ? ORDER BY sort_order, id",
       [course.id],
     );
-    const base = baseUrl(request, ctx.settings.publicUrl, ctx.listening.host);
     return [
       {
         id: course.id,
         title: course.title,
         thumbnail: url(request, course.thumbnail),
-        shareable_link: `${base}/courses/${String(course.id)}`,
+        shareable_link: courseLink(request, course.id),
         is_timer_enable: 0,
         is_back_enable: 1,
         no_of_attempt: null,
@@ -275,15 +275,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
               const video = lesson.video_media === null ? null : url(request, lesson.video_media);
               const attachment =
                 lesson.attachment_media === null ? null : url(request, lesson.attachment_media);
-              const quiz = lesson.quiz_id !== null && lesson.max_attempts !== null;
-              const remaining =
-                lesson.quiz_id === null || lesson.max_attempts === null
-                  ? null
-                  : Math.max(
-                      0,
-                      lesson.max_attempts -
-                        (userId === null ? 0 : attemptsUsed(ctx, lesson.quiz_id, userId)),
-                    );
+              const { quiz_id: quizId, max_attempts: maxAttempts } = lesson;
+              const quiz = quizId !== null && maxAttempts !== null;
+              const used = quiz && userId !== null ? attemptsUsed(ctx, quizId, userId) : 0;
               return {
                 id: lesson.id,
                 title: lesson.title,
@@ -293,19 +287,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
                 video_url: video,
                 video_url_web: quiz ? null : (video ?? ""),
                 lesson_type: lesson.lesson_type,
-                attachment:
-                  attachment === null
-                    ? quiz
-                      ? null
-                      : ""
-                    : (lesson.attachment_media?.split("/").pop() ?? ""),
+                attachment: quiz ? null : (lesson.attachment_media?.split("/").pop() ?? ""),
                 attachment_url: quiz ? null : (attachment ?? ""),
                 attachment_type: quiz ? null : lesson.attachment_type,
                 is_timer_enable: quiz ? lesson.is_timer_enable : null,
                 is_back_enable: quiz ? lesson.is_back_enable : null,
-                no_of_attempt: quiz ? lesson.max_attempts : null,
+                no_of_attempt: quiz ? maxAttempts : null,
                 is_view_answer_enable: quiz ? lesson.is_view_answer_enable : null,
-                remaining_no_of_attempt: remaining,
+                remaining_no_of_attempt: quiz ? Math.max(0, maxAttempts - used) : null,
               };
             }),
         })),
