@@ -235,6 +235,20 @@ describe("course contents", () => {
     }
   });
 
+  it("opens a page for the course's shareable link", async () => {
+    const courses = list(
+      (await call(server, `/api/filter_course_v2?selected_category=6&${ALL}`)).body,
+    );
+    const course = record(courses[0]);
+    const page = await fetch(String(course.shareable_link));
+    assert.equal(page.status, 200);
+    assert.equal(page.headers.get("content-type"), "text/html; charset=utf-8");
+    const html = await page.text();
+    assert.ok(html.includes(`<h1>${String(course.title)}</h1>`), html.slice(0, 200));
+    assert.ok(html.includes(`<img src="${String(course.thumbnail)}"`));
+    assert.equal((await fetch(`${server.base}/courses/298x`)).status, 404);
+  });
+
   it("builds media addresses from the host the client used", async () => {
     const port = new URL(server.base).port;
     const answer = await fetch(

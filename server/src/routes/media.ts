@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../context.js";
 import { mediaUrl } from "../context.js";
 import { notFound } from "../http/errors.js";
+import { escapeHtml } from "../http/html.js";
 
 const MEDIA = {
   name: "text",
@@ -12,10 +13,6 @@ const MEDIA = {
   content_type: "text",
   known_length: "int",
 } as const;
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${String(c.charCodeAt(0))};`);
-}
 
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const serve = (request: FastifyRequest, reply: FastifyReply, prefix: string) => {

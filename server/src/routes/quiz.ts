@@ -2,21 +2,13 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { findSession } from "../accounts.js";
 import type { AppContext } from "../context.js";
 import { badRequest, forbidden, notFound, unauthorised } from "../http/errors.js";
+import { escapeHtml } from "../http/html.js";
 import { asParams, id, text } from "../http/params.js";
 import { attemptsUsed } from "./catalogue.js";
 
 const QUIZ = { id: "int", max_attempts: "int", is_demo: "int" } as const;
 const QUESTION = { id: "int", title: "text", sort_order: "int" } as const;
 const OPTION = { question_id: "int", position: "int", text: "text", is_correct: "int" } as const;
-
-/** Escapes text so that one decoding pass gives it back. */
-function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;");
-}
 
 interface LoadedQuiz {
   id: number;
@@ -159,6 +151,7 @@ export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
         submitted_answer_status: chosen === undefined ? 2 : chosen.correct ? 1 : 0,
         submitted_answers: chosen?.text ?? "",
         correct_answers: String(correct?.position ?? ""),
+        // The review decodes this once and compares it with the option text as sent.
         correct_answers_value: escapeHtml(correct?.text ?? ""),
         submitted_answers_value: chosen === undefined ? null : escapeHtml(chosen.text),
       };
