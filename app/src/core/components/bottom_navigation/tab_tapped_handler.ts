@@ -1,4 +1,4 @@
-import { ConnectivityChecker } from '../../services/connectivity/connectivity_checker';
+import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
 import { showPlainNotice } from '../snackbar/snackbar_manager';
 
 /** The "Home" tab of the subject screen and the course list. */
@@ -8,7 +8,7 @@ export const TabTappedHandler = {
    * online: `onTapped(index)`.
    */
   async handleTabTapped(index: number, onTapped: (index: number) => void): Promise<void> {
-    const connected = await new ConnectivityChecker().isInternetConnected().catch(() => false);
+    const connected = await isConnectedOrOffline();
     if (connected) {
       onTapped(index);
     } else {

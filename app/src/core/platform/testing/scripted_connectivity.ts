@@ -4,11 +4,17 @@ import { Listeners } from './listeners';
 /** Connectivity whose state the test sets. Starts on wifi, connected. */
 export class ScriptedConnectivity implements Connectivity {
   private state: NetworkState = { type: 'wifi', isConnected: true };
+  private failure: Error | undefined;
   private readonly listeners = new Listeners<NetworkState>();
 
   setState(state: NetworkState): void {
     this.state = state;
     this.listeners.emit(state);
+  }
+
+  /** From now on every question fails, as on a device whose connectivity service is missing. */
+  cannotAnswer(error: Error = new Error('connectivity service unavailable')): void {
+    this.failure = error;
   }
 
   goOffline(): void {
@@ -24,6 +30,7 @@ export class ScriptedConnectivity implements Connectivity {
   }
 
   async current(): Promise<NetworkState> {
+    if (this.failure !== undefined) throw this.failure;
     return this.state;
   }
 

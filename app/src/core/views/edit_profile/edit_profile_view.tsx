@@ -14,7 +14,7 @@ import {
 } from '../../components/snackbar/snackbar_manager';
 import { fieldAccent, FormTextField } from '../../components/textfield/text_field';
 import type { EditProfileModel } from '../../models/edit_profile/edit_profile_model';
-import { ConnectivityChecker } from '../../services/connectivity/connectivity_checker';
+import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
 import { EditProfileService } from '../../services/edit_profile/edit_profile_service';
 import { openPreferences } from '../../store/preferences';
 import { gradeToText } from '../../utils/grade_levels';
@@ -56,7 +56,7 @@ function ProfileForm({ profile }: { profile: EditProfileModel }) {
   useEffect(() => () => clearTimeout(openTimer.current), []);
 
   const submit = async () => {
-    if (!(await new ConnectivityChecker().isInternetConnected())) {
+    if (!(await isConnectedOrOffline())) {
       showPlainNotice('No internet connectivity');
       return;
     }

@@ -33,7 +33,7 @@ import {
 import { failureText } from '../../exceptions/app_failure';
 import type { ILogin } from '../../interfaces/login';
 import { lifecycle } from '../../platform/lifecycle';
-import { ConnectivityChecker } from '../../services/connectivity/connectivity_checker';
+import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
 import { LoginService } from '../../services/login/login_service';
 import { openPreferences } from '../../store/preferences';
 import { isValidEmail } from '../../utils/email_validator';
@@ -50,19 +50,9 @@ interface LoginViewProps {
   readonly service?: ILogin;
 }
 
-/** A device that cannot say whether it is connected counts as offline. */
-async function isConnected(): Promise<boolean> {
-  try {
-    return await new ConnectivityChecker().isInternetConnected();
-  } catch (error) {
-    logger.debug(`login_view => connectivity unknown: ${failureText(error)}`);
-    return false;
-  }
-}
-
 /** Opens a screen of the links below the form, or says there is no connection. */
 async function openWhenOnline(route: `/${string}`, offlineColour: ArgbColor): Promise<void> {
-  if (await isConnected()) {
+  if (await isConnectedOrOffline()) {
     pushIfRegistered(route);
   } else {
     showSnackbar('No internet connection', offlineColour, 1000);
@@ -74,7 +64,7 @@ async function openWhenOnline(route: `/${string}`, offlineColour: ArgbColor): Pr
  * trimmed; the password is sent exactly as typed.
  */
 export async function runLogin(service: ILogin, emailText: string, password: string) {
-  const connected = await isConnected();
+  const connected = await isConnectedOrOffline();
   const email = emailText.trim();
   if (!connected) {
     showSnackbar('No internet connection', noticeLightRed, 1000);

@@ -1,7 +1,7 @@
 import type { NetworkState } from '../../../platform/connectivity';
 import { connectivity, installConnectivity } from '../../../platform/connectivity';
 import { setupTestPlatform } from '../../../../test/render';
-import { ConnectivityChecker } from '../connectivity_checker';
+import { ConnectivityChecker, isConnectedOrOffline } from '../connectivity_checker';
 
 const platform = setupTestPlatform();
 
@@ -36,5 +36,19 @@ describe('ConnectivityChecker.isInternetConnected', () => {
     await expect(new ConnectivityChecker().isInternetConnected()).rejects.toThrow(
       'connectivity service unavailable',
     );
+  });
+});
+
+describe('isConnectedOrOffline', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => void, boolean]>([
+    ['connected', () => platform().connectivity.goOnline(), true],
+    ['offline', () => platform().connectivity.goOffline(), false],
+    ['unable to answer', () => platform().connectivity.cannotAnswer(), false],
+  ])('answers for a device %s', async (_case, arrange, expected) => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    arrange();
+    expect(await isConnectedOrOffline()).toBe(expected);
   });
 });

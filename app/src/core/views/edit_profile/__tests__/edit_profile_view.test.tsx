@@ -177,6 +177,12 @@ describe('EditProfileView', () => {
       'No internet connectivity',
     ],
     [
+      'the device cannot say whether it is connected',
+      '0821234567',
+      () => platform().connectivity.cannotAnswer(),
+      'No internet connectivity',
+    ],
+    [
       'a number of another country',
       '+44821234567',
       () => undefined,
