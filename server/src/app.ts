@@ -47,6 +47,11 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
 
 export const DATABASE_FILE = "backend.db";
 
+/** "host:port" as it stands in a URL: an IPv6 address goes in brackets. */
+function hostAndPort(host: string, port: number): string {
+  return `${host.includes(":") ? `[${host}]` : host}:${String(port)}`;
+}
+
 /** Removes the database and the outbox, for a fresh start; generated media are kept. */
 export function resetData(dataDir: string): void {
   for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, "outbox"]) {
@@ -94,9 +99,7 @@ export async function buildApp(
     now,
     assetsDir: path.join(packageDir, "assets"),
     mediaDir,
-    listening: {
-      host: `${settings.host.includes(":") ? `[${settings.host}]` : settings.host}:${String(settings.port)}`,
-    },
+    listening: { host: hostAndPort(settings.host, settings.port) },
   };
 
   const app = Fastify({
@@ -203,7 +206,6 @@ export async function startServer(app: FastifyInstance, ctx: AppContext): Promis
   await app.listen({ host: ctx.settings.host, port: ctx.settings.port });
   const address = app.server.address();
   const port = typeof address === "object" && address !== null ? address.port : ctx.settings.port;
-  const host = ctx.settings.host.includes(":") ? `[${ctx.settings.host}]` : ctx.settings.host;
-  ctx.listening.host = `${host}:${String(port)}`;
+  ctx.listening.host = hostAndPort(ctx.settings.host, port);
   return `http://${ctx.listening.host}`;
 }
