@@ -8,6 +8,8 @@ import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
 } from "fastify";
 import { pino, type DestinationStream } from "pino";
 import { packageDir, type Settings } from "./config.js";
@@ -50,6 +52,13 @@ export const DATABASE_FILE = "backend.db";
 /** "host:port" as it stands in a URL: an IPv6 address goes in brackets. */
 function hostAndPort(host: string, port: number): string {
   return `${host.includes(":") ? `[${host}]` : host}:${String(port)}`;
+}
+
+/** Headers of every answer; account answers must never be kept by a cache. */
+function setCommonHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header("Cross-Origin-Resource-Policy", "cross-origin");
+  reply.header("X-Content-Type-Options", "nosniff");
+  if (request.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
 }
 
 /** Removes the database and the outbox, for a fresh start; generated media are kept. */
@@ -107,6 +116,12 @@ export async function buildApp(
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // A path that is not valid percent-encoding is refused before any hook runs.
+    frameworkErrors: (_error, request, reply) => {
+      const answer = reply as FastifyReply;
+      setCommonHeaders(request, answer);
+      void answer.code(400).send({ success: false, msg: "The request is not valid." });
+    },
   });
 
   // Only the path is logged: queries and bodies carry passwords, codes and tokens.
@@ -123,9 +138,7 @@ export async function buildApp(
     done();
   });
   app.addHook("onSend", (request, reply, payload, done) => {
-    reply.header("Cross-Origin-Resource-Policy", "cross-origin");
-    reply.header("X-Content-Type-Options", "nosniff");
-    if (request.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
+    setCommonHeaders(request, reply);
     done(null, payload);
   });
 

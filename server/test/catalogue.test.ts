@@ -382,6 +382,13 @@ describe("media", () => {
       const answer = await fetch(`${server.base}${bad}`);
       assert.equal(answer.status, 404, bad);
     }
+    for (const broken of ["/media/%ff", "/api/first_level_category%zz?auth_token=x"]) {
+      const answer = await call(server, broken);
+      assert.equal(answer.status, 400, broken);
+      assert.equal(record(answer.body).success, false, broken);
+      assert.equal(typeof record(answer.body).msg, "string", broken);
+      assert.equal(answer.headers.get("cross-origin-resource-policy"), "cross-origin", broken);
+    }
   });
 });
 
