@@ -8,11 +8,12 @@ import { failureText } from '../../exceptions/app_failure';
 import { openPreferences } from '../../store/preferences';
 import { logger } from '../../utils/logger';
 import { pushIfRegistered } from '../../utils/registered_routes';
+import { accentNavy, argbToCss } from '../snackbar/notice_colors';
 import { useKeepRoomBelowNotices } from '../snackbar/notice_inset';
 import { showPlainNotice } from '../snackbar/snackbar_manager';
 import { LogoutDialog } from './logout_dialog';
 
-const NAVY = '#051E49';
+const NAVY = argbToCss(accentNavy);
 const GREY = '#9E9E9E';
 
 type IconName = 'home' | 'account-circle' | 'logout';

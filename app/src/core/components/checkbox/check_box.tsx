@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-export const CHECK_BOX_FILL = '#051E49';
+import { accentNavy, argbToCss } from '../snackbar/notice_colors';
+
+export const CHECK_BOX_FILL = argbToCss(accentNavy);
 
 interface CheckBoxProps {
   /** What the box stands for, read out by assistive technology. */

@@ -14,6 +14,8 @@ import { replace } from '../../app_widget/navigation';
 import { CheckBox } from '../../components/checkbox/check_box';
 import { LoginHeader } from '../../components/login/login_header';
 import {
+  accentNavy,
+  argbToCss,
   noticeGreen,
   noticeLightRed,
   noticeRed,
@@ -41,7 +43,7 @@ import { FileManager } from '../../utils/file_manager';
 import { logger } from '../../utils/logger';
 import { pushIfRegistered } from '../../utils/registered_routes';
 
-const NAVY = '#051E49';
+const NAVY = argbToCss(accentNavy);
 
 export const LOGIN_SCREEN = '/login';
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-n
 import { push } from '../../app_widget/navigation';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
 import { TabTappedHandler } from '../../components/bottom_navigation/tab_tapped_handler';
+import { accentNavy, argbToCss } from '../../components/snackbar/notice_colors';
 import { failureText } from '../../exceptions/app_failure';
 import { openPreferences } from '../../store/preferences';
 import { CategoryIds, gradeName } from '../../utils/grade_levels';
@@ -13,7 +14,7 @@ import { pushIfRegistered } from '../../utils/registered_routes';
 import { SharedPrefsUtil } from '../../utils/shared_prefs_util';
 import { CustomCard } from './custom_card';
 
-const NAVY = '#051E49';
+const NAVY = argbToCss(accentNavy);
 const BLUE_GREY = '#607D8B';
 
 const banner = require('../../../../assets/faq.png') as number;
