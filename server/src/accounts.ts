@@ -1,5 +1,4 @@
 import type { AppContext } from "./context.js";
-import { findGrade } from "./grades.js";
 import { newCode, newToken, tokenHash } from "./security/secrets.js";
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
@@ -181,25 +180,4 @@ export function checkCode(
     ]);
     return attempts >= CODE_MAX_ATTEMPTS ? "locked" : "wrong";
   });
-}
-
-/** The profile answer: every member is text. */
-export function profileOf(user: User): Record<string, string> {
-  return {
-    id: String(user.id),
-    first_name: user.first_name,
-    last_name: user.last_name,
-    email: user.email,
-    phone_number: user.phone_number,
-    country_code: user.country_code,
-    biography: user.biography,
-    selected_grade: user.grade_id,
-    selected_grade_name: findGrade(user.grade_id)?.name ?? "",
-    postal_code: user.postal_code,
-    facebook: "",
-    twitter: "",
-    linkedin: "",
-    image: "",
-    status: "active",
-  };
 }

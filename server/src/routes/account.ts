@@ -3,7 +3,6 @@ import {
   checkCode,
   findSession,
   issueCode,
-  profileOf,
   startSession,
   userByEmail,
   userById,
@@ -61,6 +60,27 @@ function accountFields(user: User): Record<string, string> {
     postal_code: user.postal_code,
     phone_number: user.phone_number,
     country_code: user.country_code,
+  };
+}
+
+/** The profile answer: every member is text. */
+function profileOf(user: User): Record<string, string> {
+  return {
+    id: String(user.id),
+    first_name: user.first_name,
+    last_name: user.last_name,
+    email: user.email,
+    phone_number: user.phone_number,
+    country_code: user.country_code,
+    biography: user.biography,
+    selected_grade: user.grade_id,
+    selected_grade_name: findGrade(user.grade_id)?.name ?? "",
+    postal_code: user.postal_code,
+    facebook: "",
+    twitter: "",
+    linkedin: "",
+    image: "",
+    status: "active",
   };
 }
 
