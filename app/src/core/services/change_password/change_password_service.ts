@@ -1,7 +1,6 @@
 import { ServiceFailure } from '../../exceptions/service_failure';
-import { openPreferences } from '../../store/preferences';
 import { asObject, reqBool, reqString } from '../../utils/decode';
-import { postForm } from '../api/api_client';
+import { postForm, readLoginToken } from '../api/api_client';
 
 export const PASSWORD_UPDATED = 'Password updated successfully';
 
@@ -24,7 +23,7 @@ export class ChangePasswordService {
     const problem = passwordProblem(newPassword, confirmation);
     if (problem !== null) return problem;
     // Without a token the request still goes out; the backend refuses it.
-    const token = (await openPreferences()).get('TOKEN') ?? '';
+    const token = (await readLoginToken()) ?? '';
     const answer = await postForm('/api/change_password_v1', [
       ['auth_token', token],
       ['new_password', newPassword],

@@ -3,11 +3,11 @@ import { ServiceFailure } from '../../exceptions/service_failure';
 import { EditProfileModel } from '../../models/edit_profile/edit_profile_model';
 import { ProfileUpdateAnswer } from '../../models/edit_profile/profile_update_answer';
 import { openPreferences } from '../../store/preferences';
-import { decodeAnswer, getRequest, postForm, type Params } from '../api/api_client';
+import { decodeAnswer, getRequest, postForm, readLoginToken, type Params } from '../api/api_client';
 
 /** The stored login token; a failure when there is none or it is empty. */
 export async function getAuthToken(): Promise<string> {
-  const token = (await openPreferences()).get('TOKEN');
+  const token = await readLoginToken();
   if (token === undefined || token === '') throw new ServiceFailure('Auth token not found');
   return token;
 }
