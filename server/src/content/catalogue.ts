@@ -196,6 +196,43 @@ class Ids {
   }
 }
 
+function videoLesson(id: number, title: string, videoMedia: string): LessonSeed {
+  return {
+    id,
+    title,
+    lessonType: "video",
+    videoMedia,
+    attachmentMedia: null,
+    attachmentType: "",
+    quiz: null,
+  };
+}
+
+function bookLesson(id: number, title: string, attachmentMedia: string): LessonSeed {
+  return {
+    id,
+    title,
+    lessonType: "other",
+    videoMedia: null,
+    attachmentMedia,
+    attachmentType: "pdf",
+    quiz: null,
+  };
+}
+
+/** A quiz lesson's id is its quiz's id: the app starts the quiz with the lesson id. */
+function quizLesson(title: string, quiz: QuizSeed): LessonSeed {
+  return {
+    id: quiz.id,
+    title,
+    lessonType: "quiz",
+    videoMedia: null,
+    attachmentMedia: null,
+    attachmentType: "",
+    quiz,
+  };
+}
+
 export function buildCatalogue(): Catalogue {
   const media = new Map<string, MediaSeed>();
   const addMedia = (seed: MediaSeed): string => {
@@ -297,21 +334,15 @@ export function buildCatalogue(): Catalogue {
           id: ids.nextSection(),
           title: topic,
           lessons: [
-            {
-              id: ids.nextLesson(),
-              title: `Lesson ${level}.${n}: ${topic}`,
-              lessonType: "video",
-              videoMedia: video(`${slug}-lesson-${n}`, kind.video),
-              attachmentMedia: null,
-              attachmentType: "",
-              quiz: null,
-            },
-            {
-              id: ids.nextLesson(),
-              title: bookTitle,
-              lessonType: "other",
-              videoMedia: null,
-              attachmentMedia: book(`${slug}-book-${n}`, () =>
+            videoLesson(
+              ids.nextLesson(),
+              `Lesson ${level}.${n}: ${topic}`,
+              video(`${slug}-lesson-${n}`, kind.video),
+            ),
+            bookLesson(
+              ids.nextLesson(),
+              bookTitle,
+              book(`${slug}-book-${n}`, () =>
                 renderBook({
                   subject: subject.name,
                   heading: `${subject.name} Level ${level} - ${grade.name}`,
@@ -324,21 +355,18 @@ export function buildCatalogue(): Catalogue {
                   created: BOOK_DATE,
                 }),
               ),
-              attachmentType: "pdf",
-              quiz: null,
-            },
+            ),
           ],
         });
-        const quizId = ids.nextLesson();
-        quizLessons.push({
-          id: quizId,
-          title: `Quiz ${level}.${n}: ${topic}`,
-          lessonType: "quiz",
-          videoMedia: null,
-          attachmentMedia: null,
-          attachmentType: "",
-          quiz: makeQuiz(questionsOf(kind, `${seed}-quiz`, level, QUESTIONS_PER_QUIZ), quizId),
-        });
+        quizLessons.push(
+          quizLesson(
+            `Quiz ${level}.${n}: ${topic}`,
+            makeQuiz(
+              questionsOf(kind, `${seed}-quiz`, level, QUESTIONS_PER_QUIZ),
+              ids.nextLesson(),
+            ),
+          ),
+        );
       });
       sections.push({ id: ids.nextSection(), title: "Quiz", lessons: quizLessons });
 
@@ -462,21 +490,15 @@ function buildDemoCourse(
       id: ids.nextSection(),
       title: "Getting Started",
       lessons: [
-        {
-          id: ids.nextLesson(),
-          title: "Demo Lesson 1: Welcome to Learning",
-          lessonType: "video",
-          videoMedia: video("demo-lesson-1", "welcome"),
-          attachmentMedia: null,
-          attachmentType: "",
-          quiz: null,
-        },
-        {
-          id: ids.nextLesson(),
-          title: guideTitle,
-          lessonType: "other",
-          videoMedia: null,
-          attachmentMedia: book("demo-book-1", () =>
+        videoLesson(
+          ids.nextLesson(),
+          "Demo Lesson 1: Welcome to Learning",
+          video("demo-lesson-1", "welcome"),
+        ),
+        bookLesson(
+          ids.nextLesson(),
+          guideTitle,
+          book("demo-book-1", () =>
             renderBook({
               subject: "Demo",
               heading: "Demo course",
@@ -495,31 +517,23 @@ function buildDemoCourse(
               created: BOOK_DATE,
             }),
           ),
-          attachmentType: "pdf",
-          quiz: null,
-        },
+        ),
       ],
     },
     {
       id: ids.nextSection(),
       title: "Numbers and Words",
       lessons: [
-        {
-          id: ids.nextLesson(),
-          title: "Demo Lesson 2: Let Us Count",
-          lessonType: "video",
-          videoMedia: video("demo-lesson-2", "counting"),
-          attachmentMedia: null,
-          attachmentType: "",
-          quiz: null,
-        },
-        {
-          id: ids.nextLesson(),
-          title: sheetTitle,
-          lessonType: "other",
-          videoMedia: null,
+        videoLesson(
+          ids.nextLesson(),
+          "Demo Lesson 2: Let Us Count",
+          video("demo-lesson-2", "counting"),
+        ),
+        bookLesson(
+          ids.nextLesson(),
+          sheetTitle,
           // Served without a length, like a document produced on the fly.
-          attachmentMedia: book(
+          book(
             "demo-book-2",
             () =>
               renderBook({
@@ -535,9 +549,7 @@ function buildDemoCourse(
               }),
             false,
           ),
-          attachmentType: "pdf",
-          quiz: null,
-        },
+        ),
       ],
     },
   ];
@@ -551,17 +563,7 @@ function buildDemoCourse(
   sections.push({
     id: ids.nextSection(),
     title: "Quiz",
-    lessons: [
-      {
-        id: demoQuizId,
-        title: "Demo Quiz: Numbers and Words",
-        lessonType: "quiz",
-        videoMedia: null,
-        attachmentMedia: null,
-        attachmentType: "",
-        quiz: makeQuiz(questions, demoQuizId),
-      },
-    ],
+    lessons: [quizLesson("Demo Quiz: Numbers and Words", makeQuiz(questions, demoQuizId))],
   });
   return {
     id: DEMO_COURSE_ID,
