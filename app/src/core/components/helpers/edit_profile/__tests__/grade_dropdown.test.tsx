@@ -6,8 +6,8 @@ import { GradeDropdown } from '../grade_dropdown';
 import { gradeLabels, gradeValues } from '../grade_values';
 
 describe('gradeValues', () => {
-  it('maps the 13 sign-up labels to the grade ids, in order', () => {
-    expect(Array.from(gradeValues)).toEqual([
+  it('maps the 13 sign-up labels to the grade ids and offers them in that order', () => {
+    const table = [
       ['Premium Grade R', '143'],
       ['Premium Grade 1', '148'],
       ['Premium Grade 2', '153'],
@@ -21,8 +21,9 @@ describe('gradeValues', () => {
       ['Premium Grade 10', '220'],
       ['Premium Grade 11', '241'],
       ['Premium Grade 12', '261'],
-    ]);
-    expect(gradeLabels).toEqual(Array.from(gradeValues.keys()));
+    ];
+    expect(Array.from(gradeValues)).toEqual(table);
+    expect(gradeLabels).toEqual(table.map(([label]) => label));
   });
 });
 
