@@ -78,6 +78,14 @@ export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
 }
 
+/** Goes back to the previous screen when there is one. */
+export function useBackAction(): () => void {
+  const navigation = useAppNavigation();
+  return () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+}
+
 /** The parameters of the route this screen was opened with; `name` must be this screen's. */
 export function useRouteParams<Name extends RouteName>(name: Name): RootStackParamList[Name] {
   const current = useRoute<RouteProp<RootStackParamList, Name>>();

@@ -1,13 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useBackAction } from '../../app_widget/navigation';
 import { NavyAppBar } from '../../components/account_form/navy_app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
 import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
 import { buildEyeButton, FormTextField } from '../../components/textfield/text_field';
 import { ChangePasswordService } from '../../services/change_password/change_password_service';
-import { useBackAction } from '../otp/code_screen';
 
 /** How long the success notice stays readable before the screen closes. */
 export const CLOSE_AFTER_SUCCESS_MS = 2000;

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
+import { useBackAction } from '../../app_widget/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { NavyAppBar } from '../../components/account_form/navy_app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
@@ -20,7 +21,6 @@ import { openPreferences } from '../../store/preferences';
 import { gradeToText } from '../../utils/grade_levels';
 import { logger } from '../../utils/logger';
 import { pushIfRegistered, replaceIfRegistered } from '../../utils/registered_routes';
-import { useBackAction } from '../otp/code_screen';
 import { isValidPhoneNumber, preprocessPhoneNumber, splitPhoneNumber } from './phone_number';
 
 export { isValidPhoneNumber, preprocessPhoneNumber } from './phone_number';

@@ -2,14 +2,13 @@ import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
 
-import { push, replace } from '../../app_widget/navigation';
+import { push, replace, useBackAction } from '../../app_widget/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { argbToCss, noticeBlue, noticeLightRed } from '../../components/snackbar/notice_colors';
 import { showSnackbar } from '../../components/snackbar/snackbar_manager';
 import { fieldAccent, FormTextField } from '../../components/textfield/text_field';
 import { ForgotPasswordService } from '../../services/forgot_password/forgot_password_service';
 import { isValidEmail } from '../../utils/email_validator';
-import { useBackAction } from '../otp/code_screen';
 
 const recoveryPicture = require('../../../../assets/forgot_password.png') as number;
 

@@ -2,17 +2,12 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { push, useRouteParams } from '../../app_widget/navigation';
+import { push, useBackAction, useRouteParams } from '../../app_widget/navigation';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
 import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
 import { RequestOtpForgotPasswordService } from '../../services/forgot_password/request_otp_forgot_password_service';
-import {
-  CodeScreenField,
-  CodeScreenLogo,
-  codeScreenStyles,
-  useBackAction,
-} from '../otp/code_screen';
+import { CodeScreenField, CodeScreenLogo, codeScreenStyles } from '../otp/code_screen';
 
 /** Password recovery, step two: checks the reset code, then opens the password change. */
 export function RequestOTPPasswordView() {

@@ -2,16 +2,7 @@
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { useAppNavigation } from '../../app_widget/navigation';
 import { FormTextField } from '../../components/textfield/text_field';
-
-/** Goes back to the previous screen when there is one. */
-export function useBackAction(): () => void {
-  const navigation = useAppNavigation();
-  return () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
-}
 
 const icLogo = require('../../../../assets/ic_logo.png') as number;
 
