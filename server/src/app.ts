@@ -12,6 +12,7 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import { pino, type DestinationStream } from "pino";
+import { Background } from "./background.js";
 import { packageDir, type Settings } from "./config.js";
 import type { AppContext } from "./context.js";
 import { buildCatalogue } from "./content/catalogue.js";
@@ -106,6 +107,7 @@ export async function buildApp(
     limiter: new RateLimiter(now, settings.rateLimitScale),
     codes: new CodeHasher(loadOrCreateKey(path.join(settings.dataDir, "secret.key"))),
     now,
+    background: new Background(logger),
     assetsDir: path.join(packageDir, "assets"),
     mediaDir,
     listening: { host: hostAndPort(settings.host, settings.port) },
@@ -206,10 +208,10 @@ export async function buildApp(
   contactRoutes(app, ctx);
   mediaRoutes(app, ctx);
 
-  app.addHook("onClose", (_instance, done) => {
+  app.addHook("onClose", async () => {
+    await ctx.background.idle();
     ctx.mailer.close();
     db.close();
-    done();
   });
   return { app, ctx };
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import type { Background } from "./background.js";
 import type { Settings } from "./config.js";
 import type { Db } from "./db/database.js";
 import type { Mailer } from "./mail/mailer.js";
@@ -14,6 +15,7 @@ export interface AppContext {
   limiter: RateLimiter;
   codes: CodeHasher;
   now: () => number;
+  background: Background;
   assetsDir: string;
   mediaDir: string;
   /** Address and port the server listens on, once known. */

@@ -8,7 +8,7 @@ import { buildApp } from "../src/app.js";
 import { DEFAULT_DEMO_AUTH_TOKEN, loadSettings, SettingsError } from "../src/config.js";
 import { buildCatalogue } from "../src/content/catalogue.js";
 import { isValidEmailAddress } from "../src/email_address.js";
-import { parseMessage } from "../src/outbox.js";
+import { parseMessage, readLatestCode } from "../src/outbox.js";
 import { PdfDocument } from "../src/media/pdf.js";
 import { RateLimiter } from "../src/security/rate_limit.js";
 
@@ -215,6 +215,29 @@ describe("database lifecycle", () => {
       assert.equal(fresh.ctx.db.get({ n: "int" }, "SELECT COUNT(*) AS n FROM users")?.n, 0);
       assert.equal(fresh.ctx.db.get({ n: "int" }, "SELECT COUNT(*) AS n FROM courses")?.n, 51);
       await fresh.app.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("sends a password reset mail still pending when it stops", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "backend-stop-"));
+    try {
+      const { app, ctx } = await buildApp({
+        settings: loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: "silent" }, []),
+      });
+      ctx.db.run(
+        "INSERT INTO users (email, email_key, password_hash, first_name, last_name, created_at, updated_at) VALUES ('a@b.co', 'a@b.co', 'x', 'A', 'B', 0, 0)",
+      );
+      const answer = await app.inject({
+        method: "POST",
+        url: "/api/forgot_password_to_email_v1",
+        payload: "email=a%40b.co",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+      });
+      assert.equal(answer.statusCode, 200);
+      await app.close();
+      assert.match(readLatestCode(path.join(dataDir, "outbox"), "a@b.co") ?? "", /^\d{6}$/);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

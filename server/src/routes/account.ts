@@ -309,17 +309,18 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const emailKey = normaliseEmail(email);
     limit(ctx, `code-request-ip:${request.ip}`, LIMITS.codeRequestsPerAddress);
     limit(ctx, `code-request:${emailKey}`, LIMITS.codeRequestsPerEmail);
-    const user = userByEmail(ctx, emailKey);
-    if (user !== undefined) {
+    // After the answer, so that a known address answers as fast as an unknown one.
+    ctx.background.run("password reset mail", async () => {
+      const user = userByEmail(ctx, emailKey);
+      if (user === undefined) return;
       const code = issueCode(ctx, user.id, "reset", emailKey);
-      // Not awaited: a known address must not answer more slowly than an unknown one.
-      ctx.mailer
-        .send({ to: user.email, ...codeMail(user, "reset", code) })
-        .catch((error: unknown) => {
-          withdrawCodes(ctx, user.id, "reset");
-          request.log.error({ err: error }, "password reset mail failed");
-        });
-    }
+      try {
+        await ctx.mailer.send({ to: user.email, ...codeMail(user, "reset", code) });
+      } catch (error) {
+        withdrawCodes(ctx, user.id, "reset");
+        throw error;
+      }
+    });
     return {
       success: true,
       msg: "If an account uses this address, we have e-mailed a code to it.",
