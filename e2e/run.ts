@@ -23,9 +23,11 @@ import {
 import { startWebServer, type WebServer } from '../scripts/serve-web.mjs';
 
 const e2eDir = path.dirname(fileURLToPath(import.meta.url));
-const buildDir = path.join(e2eDir, '.build', 'web');
-const buildInfoFile = path.join(e2eDir, '.build', 'build-info.json');
-const artifactsDir = path.join(e2eDir, 'artifacts');
+// E2E_BUILD_DIR and E2E_ARTIFACTS_DIR let several runs share one checkout without sharing files.
+const buildRoot = path.resolve(process.env.E2E_BUILD_DIR ?? path.join(e2eDir, '.build'));
+const buildDir = path.join(buildRoot, 'web');
+const buildInfoFile = path.join(buildRoot, 'build-info.json');
+const artifactsDir = path.resolve(process.env.E2E_ARTIFACTS_DIR ?? path.join(e2eDir, 'artifacts'));
 
 async function journeyFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });

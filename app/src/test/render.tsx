@@ -20,7 +20,8 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppWidget, type AppWidgetProps } from '../core/app_widget/app_widget';
 import { navigationRef, type RouteArgs } from '../core/app_widget/navigation';
-import { routeScreens, type RootStackParamList, type RouteName } from '../core/app_widget/routes';
+import type { RootStackParamList, RouteName } from '../core/app_widget/route_params';
+import { routeScreens } from '../core/app_widget/routes';
 import { lightTheme } from '../core/app_widget/theme';
 import { NoticeHost } from '../core/components/snackbar/notice_host';
 import { resetNoticesForTesting } from '../core/components/snackbar/snackbar_manager';

@@ -16,7 +16,7 @@ import { NoticeHost } from '../components/snackbar/notice_host';
 import { useDarkMode } from '../controllers/login_switch_controller';
 import { navigationRef } from './navigation';
 import { RootNavigator } from './root_navigator';
-import { isRouteName, type RouteName } from './routes';
+import { isRouteName, type RouteName } from './route_params';
 import { decideStartRoute, type StartRoute } from './start_decision';
 import { themeFor } from './theme';
 

@@ -13,7 +13,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from './route_params';
 
 /** The name and, where the route has them, the parameters; required ones must be given. */
 export type RouteArgs<

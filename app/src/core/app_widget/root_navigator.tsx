@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { routeScreens, type RootStackParamList, type RouteName } from './routes';
+import { type RootStackParamList, type RouteName } from './route_params';
+import { routeScreens } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

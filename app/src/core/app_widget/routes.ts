@@ -1,12 +1,7 @@
 /**
- * The named routes of the app: one table from route name to screen. A screen joins it, with
- * one line, when the screen exists; opening a name that is not here is a programming error.
- *
- *   '/login': route(LoginView),
- *   '/otp': route<{ email: string }>(RequestOTPView),
- *
- * A route with parameters names their type; its screen reads them with
- * `useRouteParams('/otp')` and others open it with `push('/otp', { email })`.
+ * The route table: the one module that imports screens. Route names and their arguments are
+ * declared in `route_params.ts`; every name there needs its screen here (the `satisfies` below
+ * says so), and a screen reads its arguments with `useRouteParams('/otp')`.
  */
 import type { ComponentType } from 'react';
 
@@ -20,46 +15,22 @@ import { RequestOTPView } from '../views/otp/request_otp_view';
 import { SignUpView } from '../views/sign_up/sign_up_view';
 import { SubjectView } from '../views/subject/subject_view';
 import { OnboardingRoute } from './onboarding_route';
-
-export interface RouteEntry<Params extends object | undefined> {
-  readonly screen: ComponentType;
-  /** Never set: carries the parameter type of the route. */
-  readonly params?: Params;
-}
-
-/** A route entry; `Params` is the route's parameter object, none by default. */
-export function route<Params extends object | undefined = undefined>(
-  screen: ComponentType,
-): RouteEntry<Params> {
-  return { screen };
-}
+import { routeNames, type RouteName } from './route_params';
 
 export const routeTable = {
-  '/onboarding': route(OnboardingRoute),
-  '/login': route(LoginView),
-  '/subject': route(SubjectView),
-  '/sign_up': route(SignUpView),
-  '/otp': route<{ email: string }>(RequestOTPView),
-  '/confirm_otp': route(ConfirmOTPView),
-  '/forgot_password': route(ForgotPasswordView),
-  '/otp_forgot_password': route<{ email: string }>(RequestOTPPasswordView),
-  '/edit_profile': route(EditProfileView),
-  '/change_password': route(ChangePasswordView),
-} satisfies Readonly<Record<`/${string}`, RouteEntry<object | undefined>>>;
+  '/onboarding': OnboardingRoute,
+  '/login': LoginView,
+  '/subject': SubjectView,
+  '/sign_up': SignUpView,
+  '/otp': RequestOTPView,
+  '/confirm_otp': ConfirmOTPView,
+  '/forgot_password': ForgotPasswordView,
+  '/otp_forgot_password': RequestOTPPasswordView,
+  '/edit_profile': EditProfileView,
+  '/change_password': ChangePasswordView,
+} satisfies Readonly<Record<RouteName, ComponentType>>;
 
-export type RouteName = keyof typeof routeTable;
-
-export type RootStackParamList = {
-  [K in RouteName]: (typeof routeTable)[K] extends RouteEntry<infer Params> ? Params : never;
-};
-
-export function isRouteName(name: string): name is RouteName {
-  return Object.prototype.hasOwnProperty.call(routeTable, name);
-}
-
-const entries: Readonly<Record<string, RouteEntry<object | undefined>>> = routeTable;
-
-/** Every route with its screen, in table order. */
-export const routeScreens = Object.entries(entries).map(
-  ([name, entry]) => [name as RouteName, entry.screen] as const,
+/** Every route with its screen, in the order of the route list. */
+export const routeScreens = routeNames.map(
+  (name) => [name, routeTable[name] as ComponentType] as const,
 );

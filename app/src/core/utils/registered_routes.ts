@@ -1,7 +1,7 @@
 import { StackActions, type StackActionType } from '@react-navigation/native';
 
 import { navigationRef } from '../app_widget/navigation';
-import { isRouteName } from '../app_widget/routes';
+import { isRouteName } from '../app_widget/route_params';
 import { logger } from './logger';
 
 /** Opens `name` through `action` when it is registered and the navigator is ready. */

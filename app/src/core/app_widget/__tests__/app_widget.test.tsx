@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { renderApp, setupTestPlatform, testMetrics } from '../../../test/render';
 import { homeRoute } from '../app_widget';
 import { currentRouteName, goBack } from '../navigation';
-import { isRouteName } from '../routes';
+import { isRouteName } from '../route_params';
 import type { StartRoute } from '../start_decision';
 import { runStartSequence } from '../start_sequence';
 

@@ -4,7 +4,7 @@ import { answerEveryLogin, validLoginAnswer } from '../../../../test/login_answe
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { currentRouteName, navigationRef } from '../../../app_widget/navigation';
-import { isRouteName } from '../../../app_widget/routes';
+import { isRouteName } from '../../../app_widget/route_params';
 import { scrambledNameFor } from '../../../utils/file_manager';
 
 const platform = setupTestPlatform();

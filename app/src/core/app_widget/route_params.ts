@@ -1,0 +1,47 @@
+/**
+ * The route names of the app and each route's arguments. This file imports no screen, so any
+ * module may name a route without joining the route table's imports; `routes.ts` maps every
+ * name here to its screen, and a name without a screen there is a type error.
+ *
+ * A route without arguments has `undefined`; one with arguments names their object type, and
+ * is opened with them: `push('/otp', { email })`.
+ */
+export type RootStackParamList = {
+  '/onboarding': undefined;
+  '/login': undefined;
+  '/subject': undefined;
+  '/sign_up': undefined;
+  '/otp': { email: string };
+  '/confirm_otp': undefined;
+  '/forgot_password': undefined;
+  '/otp_forgot_password': { email: string };
+  '/edit_profile': undefined;
+  '/change_password': undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Every route name, in the order the navigator registers them. */
+export const routeNames = [
+  '/onboarding',
+  '/login',
+  '/subject',
+  '/sign_up',
+  '/otp',
+  '/confirm_otp',
+  '/forgot_password',
+  '/otp_forgot_password',
+  '/edit_profile',
+  '/change_password',
+] as const satisfies readonly RouteName[];
+
+// Each name of the list above is a route, and each route is in the list.
+type MissingFromList = Exclude<RouteName, (typeof routeNames)[number]>;
+const everyRouteListed: [MissingFromList] extends [never] ? true : MissingFromList = true;
+void everyRouteListed;
+
+const nameSet: ReadonlySet<string> = new Set(routeNames);
+
+export function isRouteName(name: string): name is RouteName {
+  return nameSet.has(name);
+}
