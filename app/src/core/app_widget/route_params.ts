@@ -17,6 +17,9 @@ export type RootStackParamList = {
   '/otp_forgot_password': { email: string };
   '/edit_profile': undefined;
   '/change_password': undefined;
+  /** The category screen hands the tapped category's id; the subject screen hands none. */
+  '/filter_course': { categoryId?: string } | undefined;
+  '/categories': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -33,6 +36,8 @@ export const routeNames = [
   '/otp_forgot_password',
   '/edit_profile',
   '/change_password',
+  '/filter_course',
+  '/categories',
 ] as const satisfies readonly RouteName[];
 
 // Each name of the list above is a route, and each route is in the list.

@@ -5,8 +5,10 @@
  */
 import type { ComponentType } from 'react';
 
+import { CategoriesView } from '../views/category/categories_view';
 import { ChangePasswordView } from '../views/change_password/change_password_view';
 import { EditProfileView } from '../views/edit_profile/edit_profile_view';
+import { FilterCourseView } from '../views/filter_course/filter_course_view';
 import { ForgotPasswordView } from '../views/forgot_password/forgot_password_view';
 import { RequestOTPPasswordView } from '../views/forgot_password/request_otp_password_view';
 import { LoginView } from '../views/login/login_view';
@@ -28,6 +30,8 @@ export const routeTable = {
   '/otp_forgot_password': RequestOTPPasswordView,
   '/edit_profile': EditProfileView,
   '/change_password': ChangePasswordView,
+  '/filter_course': FilterCourseView,
+  '/categories': CategoriesView,
 } satisfies Readonly<Record<RouteName, ComponentType>>;
 
 /** Every route with its screen, in the order of the route list. */

@@ -2,26 +2,25 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { useBackAction } from '../../app_widget/navigation';
+import { push, replace, useBackAction } from '../../app_widget/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { NavyAppBar } from '../../components/account_form/navy_app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
 import { GradeDropdown } from '../../components/helpers/edit_profile/grade_dropdown';
-import { noticeGreen, noticeRed } from '../../components/snackbar/notice_colors';
 import {
   initializeSnackbarManager,
   showPlainNotice,
 } from '../../components/snackbar/snackbar_manager';
-import { fieldAccent, FormTextField } from '../../components/textfield/text_field';
+import { FormTextField } from '../../components/textfield/text_field';
 import type { EditProfileModel } from '../../models/edit_profile/edit_profile_model';
 import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
 import { EditProfileService } from '../../services/edit_profile/edit_profile_service';
 import { openPreferences } from '../../store/preferences';
 import { gradeToText } from '../../utils/grade_levels';
 import { logger } from '../../utils/logger';
-import { pushIfRegistered, replaceIfRegistered } from '../../utils/registered_routes';
 import { isValidPhoneNumber, preprocessPhoneNumber, splitPhoneNumber } from './phone_number';
+import { appArgb, appColors } from '../../app_widget/app_colors';
 
 export { isValidPhoneNumber, preprocessPhoneNumber } from './phone_number';
 
@@ -62,7 +61,7 @@ function ProfileForm({ profile }: { profile: EditProfileModel }) {
     }
     const processed = preprocessPhoneNumber(phone);
     if (!isValidPhoneNumber(processed)) {
-      showPlainNotice('Invalid phone number format.', noticeRed);
+      showPlainNotice('Invalid phone number format.', appArgb.noticeRed);
       return;
     }
     const { countryCode, phoneNumber } = splitPhoneNumber(processed);
@@ -79,7 +78,7 @@ function ProfileForm({ profile }: { profile: EditProfileModel }) {
       ]);
       if (answer.failed) {
         // Refused values are not kept: the stored grade decides which courses are shown.
-        showPlainNotice(answer.errorReason ?? 'Update failed', noticeRed);
+        showPlainNotice(answer.errorReason ?? 'Update failed', appArgb.noticeRed);
         return;
       }
       const prefs = await openPreferences();
@@ -96,14 +95,11 @@ function ProfileForm({ profile }: { profile: EditProfileModel }) {
           logger.debug(`edit_profile: storing ${key} failed: ${failureText(error)}`);
         });
       }
-      showPlainNotice('Update successful', noticeGreen);
+      showPlainNotice('Update successful', appArgb.noticeGreen);
       clearTimeout(openTimer.current);
-      openTimer.current = setTimeout(
-        () => pushIfRegistered('/filter_course'),
-        OPEN_COURSES_AFTER_MS,
-      );
+      openTimer.current = setTimeout(() => push('/filter_course'), OPEN_COURSES_AFTER_MS);
     } catch (error) {
-      showPlainNotice(`An error occurred: ${failureText(error)}`, noticeRed);
+      showPlainNotice(`An error occurred: ${failureText(error)}`, appArgb.noticeRed);
     }
   };
 
@@ -184,7 +180,7 @@ export function EditProfileView() {
   if (load.state === 'loading') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={fieldAccent} accessibilityLabel="Loading profile" />
+        <ActivityIndicator color={appColors.navy} accessibilityLabel="Loading profile" />
       </View>
     );
   }
@@ -201,17 +197,17 @@ export function EditProfileView() {
       <View style={styles.body}>
         <ProfileForm profile={load.profile} />
       </View>
-      <CustomBottomNavigationBar onTabTapped={() => replaceIfRegistered('/filter_course')} />
+      <CustomBottomNavigationBar onTabTapped={() => replace('/filter_course')} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: appColors.white },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appColors.white },
   content: { padding: 16, gap: 16 },
-  heading: { fontSize: 24, fontWeight: 'bold', color: '#000000' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  heading: { fontSize: 24, fontWeight: 'bold', color: appColors.black },
+  card: { backgroundColor: appColors.white, borderRadius: 12 },
   fields: { gap: 14 },
 });

@@ -2,11 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Button } from 'react-native-paper';
+import { appColors } from '../../app_widget/app_colors';
 
 const STAR_COUNT = 5;
-const AMBER = '#FFC107';
-const CARD_BLUE = '#E1F5FE';
-const BUTTON_BLUE = '#2196F3';
+const AMBER = appColors.amber;
+const CARD_BLUE = appColors.cardBlue;
+const BUTTON_BLUE = appColors.buttonBlue;
 
 export interface CardHeadings {
   readonly heading: string;
@@ -65,7 +66,7 @@ export function CustomCard({ cardTitle, starRating, imageAsset, onStartLevel }: 
         <Button
           mode="contained"
           buttonColor={BUTTON_BLUE}
-          textColor="#FFFFFF"
+          textColor={appColors.white}
           style={styles.button}
           accessibilityLabel={`Start Level, ${cardTitle}`}
           onPress={onStartLevel}
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: CARD_BLUE,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: appColors.black,
     shadowOpacity: 0.18,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
@@ -106,8 +107,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 10,
     borderBottomRightRadius: 10,
   },
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#102A43' },
-  subHeading: { fontSize: 15, color: '#757575', marginTop: 2 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: appColors.headingNavy },
+  subHeading: { fontSize: 15, color: appColors.grey, marginTop: 2 },
   stars: { flexDirection: 'row', marginVertical: 8 },
   button: { alignSelf: 'flex-start', borderRadius: 8 },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },

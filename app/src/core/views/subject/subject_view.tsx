@@ -5,17 +5,15 @@ import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-n
 import { push } from '../../app_widget/navigation';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
 import { TabTappedHandler } from '../../components/bottom_navigation/tab_tapped_handler';
-import { accentNavy, argbToCss } from '../../components/snackbar/notice_colors';
 import { failureText } from '../../exceptions/app_failure';
 import { openPreferences } from '../../store/preferences';
 import { CategoryIds, gradeName } from '../../utils/grade_levels';
 import { logger } from '../../utils/logger';
-import { pushIfRegistered } from '../../utils/registered_routes';
 import { SharedPrefsUtil } from '../../utils/shared_prefs_util';
 import { CustomCard } from './custom_card';
+import { appColors } from '../../app_widget/app_colors';
 
-const NAVY = argbToCss(accentNavy);
-const BLUE_GREY = '#607D8B';
+const BLUE_GREY = appColors.blueGrey;
 
 const banner = require('../../../../assets/faq.png') as number;
 const mathsPicture = require('../../../../assets/1.png') as number;
@@ -41,7 +39,7 @@ async function chooseSubject(categoryId: string): Promise<void> {
     );
     return;
   }
-  pushIfRegistered('/filter_course');
+  push('/filter_course');
 }
 
 export const onMathLevel = () => chooseSubject(CategoryIds.mathematics);
@@ -75,7 +73,7 @@ function SubjectCard({
   }, []);
 
   if (state.kind === 'loading') {
-    return <ActivityIndicator style={styles.cardPlace} color={NAVY} accessibilityLabel="Loading" />;
+    return <ActivityIndicator style={styles.cardPlace} color={appColors.navy} accessibilityLabel="Loading" />;
   }
   if (state.kind === 'failed') {
     return <Text style={styles.cardPlace}>{`Error: ${state.error}`}</Text>;
@@ -125,11 +123,11 @@ export function SubjectView() {
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         <Appbar.BackAction
-          color="#FFFFFF"
+          color={appColors.white}
           accessibilityLabel="Back"
           onPress={() => setExitVisible(true)}
         />
-        <Appbar.Content title="Subjects" color="#FFFFFF" titleStyle={styles.title} />
+        <Appbar.Content title="Subjects" color={appColors.white} titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Image
@@ -174,14 +172,14 @@ export function SubjectView() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#EEEEEE' },
-  appBar: { backgroundColor: NAVY },
-  title: { color: '#FFFFFF', fontWeight: 'bold' },
+  screen: { flex: 1, backgroundColor: appColors.greyBackground },
+  appBar: { backgroundColor: appColors.navy },
+  title: { color: appColors.white, fontWeight: 'bold' },
   page: { flex: 1 },
   content: { paddingBottom: 16 },
   banner: { width: '100%', height: 200 },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderRadius: 16,
     marginHorizontal: 12,
     marginTop: -20,

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLoopbackBackend, type RecordedRequest } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { fakeScreenTimers, noticeWithoutTimePassing } from '../../../../test/screen_timers';
-import { currentRouteName } from '../../../app_widget/navigation';
+import { currentRouteName, navigationRef } from '../../../app_widget/navigation';
 
 const platform = setupTestPlatform();
 const backend = setupLoopbackBackend();
@@ -139,16 +139,14 @@ describe('EditProfileView', () => {
       SELECTED_GRADE: '163',
     });
 
-    // The course list has no screen yet: the move is logged and the learner stays.
     await act(async () => {
       jest.advanceTimersByTime(999);
     });
-    expect(debug.mock.calls.flat().join('\n')).not.toContain('"/filter_course" has no screen');
+    expect(currentRouteName()).toBe('/edit_profile');
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
-    expect(debug.mock.calls.flat().join('\n')).toContain('"/filter_course" has no screen');
-    expect(currentRouteName()).toBe('/edit_profile');
+    expect(currentRouteName()).toBe('/filter_course');
   });
 
   it.each<[string, unknown, string]>([
@@ -212,10 +210,12 @@ describe('EditProfileView', () => {
     expect(backgroundOfNotice()).toBe('#f44336');
   });
 
-  it('"Home" would replace the screen with the course list, which has no screen yet', async () => {
+  it('"Home" replaces the screen with the course list', async () => {
     await openProfile();
     await fireEvent.press(await screen.findByRole('tab', { name: 'Home' }));
-    expect(currentRouteName()).toBe('/edit_profile');
-    expect(debug.mock.calls.flat().join('\n')).toContain('"/filter_course" has no screen');
+    await waitFor(() => expect(currentRouteName()).toBe('/filter_course'));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).not.toContain(
+      '/edit_profile',
+    );
   });
 });

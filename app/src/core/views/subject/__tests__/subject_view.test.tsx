@@ -47,16 +47,10 @@ describe('SubjectView', () => {
     async (card, id) => {
       await openSubjects({ SELECTED_GRADE: '163' });
       await fireEvent.press(await screen.findByRole('button', { name: `Start Level, ${card}` }));
-      await waitFor(() => expect(platform().preferences.snapshot().categoryId).toBe(id));
-      // The course list has no screen yet: the learner stays, and the app says why in the log.
-      await waitFor(() =>
-        expect(debugLines()).toContainEqual(
-          expect.stringContaining('"/filter_course" has no screen yet'),
-        ),
-      );
-      expect(currentRouteName()).toBe('/subject');
+      await waitFor(() => expect(currentRouteName()).toBe('/filter_course'));
+      expect(platform().preferences.snapshot().categoryId).toBe(id);
       const stored = debugLines().findIndex((line) => line.includes('setCategoryId: ' + id));
-      const pushed = debugLines().findIndex((line) => line.includes('/filter_course'));
+      const pushed = debugLines().findIndex((line) => line.includes('filter_course_view =>'));
       expect(stored).toBeGreaterThanOrEqual(0);
       expect(stored).toBeLessThan(pushed);
     },
@@ -69,7 +63,7 @@ describe('SubjectView', () => {
     await waitFor(() =>
       expect(debugLines()).toContainEqual(expect.stringContaining('course list not opened')),
     );
-    expect(debugLines().some((line) => line.includes('"/filter_course"'))).toBe(false);
+    expect(currentRouteName()).toBe('/subject');
   });
 
   it('shows "Error: " in the place of a card whose grade cannot be read', async () => {
