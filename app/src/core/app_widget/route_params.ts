@@ -20,6 +20,9 @@ export type RootStackParamList = {
   /** The category screen hands the tapped category's id; the subject screen hands none. */
   '/filter_course': { categoryId?: string } | undefined;
   '/categories': undefined;
+  /** The course to study, and the text the lesson list opens filtered by (often empty). */
+  '/learn': { courseId: string; searchText: string };
+  '/demo': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -38,6 +41,8 @@ export const routeNames = [
   '/change_password',
   '/filter_course',
   '/categories',
+  '/learn',
+  '/demo',
 ] as const satisfies readonly RouteName[];
 
 // Each name of the list above is a route, and each route is in the list.
