@@ -32,7 +32,8 @@ async function findChromium() {
 
 /**
  * Writes each picture ({ file, width, height, svg }) to outDir/file as a PNG of exactly
- * width x height pixels; what the SVG leaves unpainted stays transparent.
+ * width x height pixels; what the SVG leaves unpainted stays transparent (in a PNG; a file
+ * named .jpg is written as a JPEG).
  */
 export async function renderSvgPictures(outDir, pictures) {
   await mkdir(outDir, { recursive: true });
@@ -54,9 +55,11 @@ export async function renderSvgPictures(outDir, pictures) {
         `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
       );
       const target = path.join(outDir, file);
+      // A JPEG has no transparency: its SVG paints every pixel.
+      const jpeg = /\.jpe?g$/i.test(file);
       await page.screenshot({
         path: target,
-        omitBackground: true,
+        ...(jpeg ? { type: 'jpeg', quality: 88 } : { omitBackground: true }),
         clip: { x: 0, y: 0, width, height },
       });
       await page.close();
