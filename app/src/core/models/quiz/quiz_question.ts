@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-redeclare -- each record type and its decoders share the record's name */
 /**
  * The questions of a quiz as the backend sends them. Records are plain data (they travel as
  * route arguments) and are built only by the strict decoders below: a missing member, a null

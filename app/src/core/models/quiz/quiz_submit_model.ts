@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-redeclare -- each record type and its decoders share the record's name */
 /** The backend's marking of one submitted quiz; plain data built by strict decoders. */
 import {
   asObject,
