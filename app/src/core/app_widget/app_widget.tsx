@@ -15,10 +15,11 @@ import {
 import { NoticeHost } from '../components/snackbar/notice_host';
 import { useDarkMode } from '../controllers/login_switch_controller';
 import { navigationRef } from './navigation';
-import { RootNavigator } from './root_navigator';
+import { preloadStartScreen, RootNavigator } from './root_navigator';
 import { isRouteName, type RouteName } from './route_params';
 import { decideStartRoute, type StartRoute } from './start_decision';
 import { themeFor } from './theme';
+import { appColors } from './app_colors';
 
 export interface AppWidgetProps {
   /** The start decision; the stored flags by default. */
@@ -42,7 +43,7 @@ export function StartIndicator() {
   return (
     <View style={styles.centre}>
       {/* Paper draws the ring with a stroke of a tenth of its size. */}
-      <ActivityIndicator size={30} color="#000000" accessibilityLabel="Loading" />
+      <ActivityIndicator size={30} color={appColors.black} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -59,7 +60,8 @@ export function AppWidget({
   // keeps the navigation stack the learner has built.
   useEffect(() => {
     let current = true;
-    void decide().then((route) => {
+    void decide().then(async (route) => {
+      await preloadStartScreen(route);
       if (current) setStart(route);
     });
     return () => {
@@ -86,6 +88,6 @@ export function AppWidget({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: appColors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,12 +1,12 @@
 /**
  * The app's one theme: the toolkit's light defaults with a primary palette built from the
- * base colour 0xff0d0f13. The dark-mode flag selects the same theme.
+ * base colour `appArgb.primaryBase`. The dark-mode flag selects the same theme.
  */
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { argbToCss, type ArgbColor } from '../components/snackbar/notice_colors';
+import { appArgb, argbToCss, type ArgbColor } from './app_colors';
 
-export const PRIMARY_BASE_COLOR: ArgbColor = 0xff0d0f13;
+export const PRIMARY_BASE_COLOR: ArgbColor = appArgb.primaryBase;
 
 export type ShadeKey = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 

@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-
-import { fieldAccent } from '../textfield/text_field';
+import { appColors } from '../../app_widget/app_colors';
 
 interface NavySubmitButtonProps {
   title: string;
@@ -17,8 +16,8 @@ export function NavySubmitButton({ title, onPress, radius = 15 }: NavySubmitButt
     <Button
       mode="contained"
       onPress={onPress}
-      buttonColor={fieldAccent}
-      textColor="#FFFFFF"
+      buttonColor={appColors.navy}
+      textColor={appColors.white}
       style={{ borderRadius: radius }}
       contentStyle={styles.content}
       labelStyle={styles.label}

@@ -8,13 +8,12 @@ import { failureText } from '../../exceptions/app_failure';
 import { openPreferences } from '../../store/preferences';
 import { logger } from '../../utils/logger';
 import { pushIfRegistered } from '../../utils/registered_routes';
-import { accentNavy, argbToCss } from '../snackbar/notice_colors';
 import { useKeepRoomBelowNotices } from '../snackbar/notice_inset';
 import { showPlainNotice } from '../snackbar/snackbar_manager';
 import { LogoutDialog } from './logout_dialog';
+import { appColors } from '../../app_widget/app_colors';
 
-const NAVY = argbToCss(accentNavy);
-const GREY = '#9E9E9E';
+const GREY = appColors.greyLight;
 
 type IconName = 'home' | 'account-circle' | 'logout';
 
@@ -82,7 +81,7 @@ export function CustomBottomNavigationBar({ onTabTapped }: CustomBottomNavigatio
     >
       {TABS.map((tab, index) => {
         const selected = index === selectedIndex;
-        const colour = selected ? NAVY : GREY;
+        const colour = selected ? appColors.navy : GREY;
         return (
           <Pressable
             key={tab.label}
@@ -111,11 +110,11 @@ export function CustomBottomNavigationBar({ onTabTapped }: CustomBottomNavigatio
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D0D0D0',
+    borderTopColor: appColors.divider,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: appColors.black,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -2 },

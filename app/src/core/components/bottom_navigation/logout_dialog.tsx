@@ -1,5 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { appColors } from '../../app_widget/app_colors';
 
 const icLogo = require('../../../../assets/ic_logo.png') as number;
 
@@ -29,10 +30,10 @@ export function LogoutDialog({ visible, onCancel, onConfirm }: LogoutDialogProps
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} textColor="#F44336" labelStyle={styles.bold}>
+          <Button onPress={onCancel} textColor={appColors.noticeRed} labelStyle={styles.bold}>
             Cancel
           </Button>
-          <Button onPress={onConfirm} textColor="#4CAF50" labelStyle={styles.bold}>
+          <Button onPress={onConfirm} textColor={appColors.noticeGreen} labelStyle={styles.bold}>
             Confirm
           </Button>
         </Dialog.Actions>
@@ -42,9 +43,9 @@ export function LogoutDialog({ visible, onCancel, onConfirm }: LogoutDialogProps
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 15, elevation: 8 },
+  dialog: { backgroundColor: appColors.white, borderRadius: 15, elevation: 8 },
   title: { alignItems: 'center', paddingTop: 8, paddingBottom: 16 },
   logo: { width: 60, height: 60 },
-  text: { color: '#212121', textAlign: 'center' },
+  text: { color: appColors.textDark, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
 });

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { appColors } from '../../app_widget/app_colors';
 
-import { accentNavy, argbToCss } from '../snackbar/notice_colors';
-
-export const CHECK_BOX_FILL = argbToCss(accentNavy);
+export const CHECK_BOX_FILL = appColors.navy;
 
 interface CheckBoxProps {
   /** What the box stands for, read out by assistive technology. */
@@ -30,7 +29,7 @@ export function CheckBox({ accessibilityLabel, testID }: CheckBoxProps) {
           <Svg width={16} height={16} viewBox="0 0 24 24">
             <Path
               d="M4 12.5 L9.5 18 L20 6.5"
-              stroke="#FFFFFF"
+              stroke={appColors.white}
               strokeWidth={3.2}
               strokeLinecap="round"
               strokeLinejoin="round"

@@ -2,13 +2,8 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import {
-  fieldAccent,
-  fieldColours,
-  fieldIcon,
-  fieldStyles,
-  fieldTheme,
-} from '../textfield/text_field';
+import { fieldColours, fieldIcon, fieldStyles, fieldTheme } from '../textfield/text_field';
+import { appColors } from '../../app_widget/app_colors';
 
 interface DropDownFieldProps {
   label: string;
@@ -117,15 +112,15 @@ export function buildDropDownField(
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     marginHorizontal: 24,
     marginVertical: 48,
     borderRadius: 12,
     paddingVertical: 8,
     maxHeight: '80%',
   },
-  title: { color: fieldAccent, paddingHorizontal: 16, paddingVertical: 8 },
+  title: { color: appColors.navy, paddingHorizontal: 16, paddingVertical: 8 },
   item: { paddingHorizontal: 16, paddingVertical: 14 },
   itemText: { fontSize: 16 },
-  chosenText: { fontSize: 16, fontWeight: 'bold', color: fieldAccent },
+  chosenText: { fontSize: 16, fontWeight: 'bold', color: appColors.navy },
 });

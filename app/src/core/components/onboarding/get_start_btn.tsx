@@ -2,8 +2,9 @@ import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { OnboardingButton } from './onboarding_button';
+import { appColors } from '../../app_widget/app_colors';
 
-export const GET_STARTED_COLOUR = '#4786EC';
+export const GET_STARTED_COLOUR = appColors.onboardingBlue;
 
 /** Filled "Get Started now" button; what it does is up to the screen. */
 export function GetStartBtn({ onPress }: { onPress: () => void }) {
@@ -13,7 +14,7 @@ export function GetStartBtn({ onPress }: { onPress: () => void }) {
     <OnboardingButton
       label="Get Started now"
       onPress={onPress}
-      rippleColor="rgba(255, 255, 255, 0.3)"
+      rippleColor={appColors.whiteRipple}
       backgroundColor={GET_STARTED_COLOUR}
     >
       <Text

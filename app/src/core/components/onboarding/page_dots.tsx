@@ -1,10 +1,11 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { appColors } from '../../app_widget/app_colors';
 
 export const DOT_SIZE = 10;
 export const DOT_SPACING = 6;
 export const DOT_EXPANSION = 3.8;
-export const DOT_COLOUR = '#9E9E9E';
-export const ACTIVE_DOT_COLOUR = '#4786EC';
+export const DOT_COLOUR = appColors.greyLight;
+export const ACTIVE_DOT_COLOUR = appColors.onboardingBlue;
 
 export interface PageDotsProps {
   count: number;

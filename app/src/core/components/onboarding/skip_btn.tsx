@@ -2,8 +2,9 @@ import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { OnboardingButton } from './onboarding_button';
+import { appColors } from '../../app_widget/app_colors';
 
-export const SKIP_COLOUR = '#B7B5FC';
+export const SKIP_COLOUR = appColors.skipLilac;
 
 /** Outlined "Skip" button; what it does is up to the screen. */
 export function SkipBtn({ onPress }: { onPress: () => void }) {

@@ -10,13 +10,14 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { fieldAccent, fieldColours, fieldStyles, fieldTheme } from '../textfield/text_field';
+import { fieldColours, fieldStyles, fieldTheme } from '../textfield/text_field';
 import {
   defaultCountry,
   isOutsidePossibleLengths,
   searchCountries,
   type Country,
 } from './country_table';
+import { appColors } from '../../app_widget/app_colors';
 
 /** Called with the national number as typed and the dialling code ("+27"). */
 export type CellphoneChangeHandler = (nationalNumber: string, dialCode: string) => void;
@@ -146,7 +147,7 @@ export function buildCellphoneTextField(onChanged: CellphoneChangeHandler): Reac
 
 const styles = StyleSheet.create({
   picker: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     marginHorizontal: 16,
     marginVertical: 48,
     borderRadius: 12,
@@ -158,7 +159,7 @@ const styles = StyleSheet.create({
   rowContent: { flexDirection: 'row', alignItems: 'center' },
   flag: { fontSize: 22, marginRight: 12 },
   name: { flex: 1, fontSize: 16 },
-  code: { fontSize: 16, color: fieldAccent, marginLeft: 8 },
+  code: { fontSize: 16, color: appColors.navy, marginLeft: 8 },
   empty: { textAlign: 'center', padding: 16 },
   fieldRow: { flexDirection: 'row', alignItems: 'flex-start' },
   // The outlined field draws its border 6 points below its top, where its label floats.
@@ -169,9 +170,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: fieldAccent,
+    borderColor: appColors.navy,
     borderRadius: 10,
   },
-  countryText: { color: fieldAccent, fontSize: 16 },
+  countryText: { color: appColors.navy, fontSize: 16 },
   numberField: { flex: 1 },
 });

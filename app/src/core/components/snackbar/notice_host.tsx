@@ -7,9 +7,9 @@ import { PanResponder, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToCss } from './notice_colors';
 import { useNoticeBottomInset } from './notice_inset';
 import { appNotices, type NoticeDisplayQueue, type VisibleNotice } from './notice_queue';
+import { argbToCss } from '../../app_widget/app_colors';
 
 // How far a notice must be dragged (down or sideways) to be swiped away.
 const SWIPE_DISTANCE = 40;

@@ -1,10 +1,10 @@
+import { type ArgbColor } from '../../app_widget/app_colors';
 /**
  * The app's single display queue of notices: one notice is visible at a time, the others
  * wait in arrival order. Every notice (queued through a SnackbarManager or plain) goes
  * through it, and the one NoticeHost at the root shows its visible notice at the bottom of
  * whichever screen is on top.
  */
-import type { ArgbColor } from './notice_colors';
 
 export type NoticeCloseReason = 'timeout' | 'action' | 'swipe' | 'cleared';
 

@@ -4,8 +4,8 @@
  * the one on screen: a third pushes out the oldest waiting one, which is never shown.
  */
 import { logger } from '../../utils/logger';
-import type { ArgbColor } from './notice_colors';
 import { appNotices, type NoticeDisplayQueue, type NoticeHandle } from './notice_queue';
+import { type ArgbColor } from '../../app_widget/app_colors';
 
 export const DISMISS_LABEL = 'DISMISS';
 export const MAX_WAITING_NOTICES = 2;

@@ -2,10 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { accentNavy, argbToCss } from '../snackbar/notice_colors';
-
-/** The colour of form field labels, icons and borders. */
-export const fieldAccent = argbToCss(accentNavy);
+import { appColors } from '../../app_widget/app_colors';
 
 /** The current text of a field and how to change it. */
 export interface TextHolder {
@@ -14,23 +11,23 @@ export interface TextHolder {
 }
 
 export const fieldStyles = StyleSheet.create({
-  field: { backgroundColor: '#FFFFFF' },
+  field: { backgroundColor: appColors.white },
 });
 
 export const fieldColours = {
-  outlineColor: fieldAccent,
-  activeOutlineColor: fieldAccent,
+  outlineColor: appColors.navy,
+  activeOutlineColor: appColors.navy,
 };
 
 /** The theme override that colours a field's floating label dark navy. */
-export const fieldTheme = { colors: { onSurfaceVariant: fieldAccent, primary: fieldAccent } };
+export const fieldTheme = { colors: { onSurfaceVariant: appColors.navy, primary: appColors.navy } };
 
 /** A decorative icon at a field's start: drawn, but not a control of its own. */
 export function fieldIcon(name: string): React.ReactNode {
   return (
     <TextInput.Icon
       icon={name}
-      color={fieldAccent}
+      color={appColors.navy}
       accessible={false}
       focusable={false}
       aria-hidden
@@ -47,7 +44,7 @@ export function buildFieldTextButton(text: string, onPress: () => void): React.R
       text={text}
       onPress={onPress}
       accessibilityLabel={text}
-      textStyle={{ color: fieldAccent, fontWeight: 'bold' }}
+      textStyle={{ color: appColors.navy, fontWeight: 'bold' }}
     />
   );
 }
@@ -61,7 +58,7 @@ export function buildEyeButton(
   return (
     <TextInput.Icon
       icon={hidden ? 'eye' : 'eye-off'}
-      color={fieldAccent}
+      color={appColors.navy}
       onPress={onPress}
       forceTextInputFocus={false}
       accessibilityLabel={hidden ? `Show ${what}` : `Hide ${what}`}

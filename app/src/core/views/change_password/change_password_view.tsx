@@ -2,12 +2,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBackAction } from '../../app_widget/navigation';
-import { NavyAppBar } from '../../components/account_form/navy_app_bar';
+import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
 import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
 import { buildEyeButton, FormTextField } from '../../components/textfield/text_field';
 import { ChangePasswordService } from '../../services/change_password/change_password_service';
+import { appColors } from '../../app_widget/app_colors';
 
 /** How long the success notice stays readable before the screen closes. */
 export const CLOSE_AFTER_SUCCESS_MS = 2000;
@@ -41,7 +42,7 @@ export function ChangePasswordView() {
 
   return (
     <View style={styles.page}>
-      <NavyAppBar title="Change Password" onBack={back} />
+      <AppBar title="Change Password" onBack={back} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <FormTextField
           label="New Password"
@@ -76,7 +77,7 @@ export function ChangePasswordView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: appColors.white },
   content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   gap: { height: 20 },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { push, replace, useBackAction } from '../../app_widget/navigation';
 import { failureText } from '../../exceptions/app_failure';
-import { NavyAppBar } from '../../components/account_form/navy_app_bar';
+import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
 import { GradeDropdown } from '../../components/helpers/edit_profile/grade_dropdown';
@@ -193,7 +193,7 @@ export function EditProfileView() {
   }
   return (
     <View style={styles.page}>
-      <NavyAppBar title="Editing Profile" onBack={back} />
+      <AppBar title="Editing Profile" onBack={back} />
       <View style={styles.body}>
         <ProfileForm profile={load.profile} />
       </View>
@@ -205,7 +205,12 @@ export function EditProfileView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.white },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appColors.white },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: appColors.white,
+  },
   content: { padding: 16, gap: 16 },
   heading: { fontSize: 24, fontWeight: 'bold', color: appColors.black },
   card: { backgroundColor: appColors.white, borderRadius: 12 },

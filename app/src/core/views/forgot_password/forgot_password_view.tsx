@@ -1,14 +1,15 @@
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { push, replace, useBackAction } from '../../app_widget/navigation';
 import { failureText } from '../../exceptions/app_failure';
-import { argbToCss, noticeBlue, noticeLightRed } from '../../components/snackbar/notice_colors';
+import { AppBar } from '../../components/app_bar/app_bar';
 import { showSnackbar } from '../../components/snackbar/snackbar_manager';
-import { fieldAccent, FormTextField } from '../../components/textfield/text_field';
+import { FormTextField } from '../../components/textfield/text_field';
 import { ForgotPasswordService } from '../../services/forgot_password/forgot_password_service';
 import { isValidEmail } from '../../utils/email_validator';
+import { appArgb, appColors } from '../../app_widget/app_colors';
 
 const recoveryPicture = require('../../../../assets/forgot_password.png') as number;
 
@@ -24,19 +25,19 @@ export function ForgotPasswordView() {
   const resetPassword = async () => {
     const address = email.trim();
     if (!isValidEmail(address)) {
-      showSnackbar('Invalid email. Please try again.', noticeLightRed, 3000);
+      showSnackbar('Invalid email. Please try again.', appArgb.noticeLightRed, 3000);
       return;
     }
     setBusy(true);
     try {
       if (await new ForgotPasswordService().resetPassword(address)) {
-        showSnackbar('Check your email for the OTP.', noticeBlue, 3000);
+        showSnackbar('Check your email for the OTP.', appArgb.noticeBlue, 3000);
         replace('/otp_forgot_password', { email: address });
       } else {
-        showSnackbar('Failed to reset password. Try again.', noticeLightRed, 2000);
+        showSnackbar('Failed to reset password. Try again.', appArgb.noticeLightRed, 2000);
       }
     } catch (error) {
-      showSnackbar(failureText(error), noticeLightRed, 2000);
+      showSnackbar(failureText(error), appArgb.noticeLightRed, 2000);
     } finally {
       setBusy(false);
     }
@@ -44,9 +45,7 @@ export function ForgotPasswordView() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction color="#000000" onPress={back} accessibilityLabel="Back" />
-      </Appbar.Header>
+      <AppBar onBack={back} background="white" foreground="black" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title} accessibilityRole="header">
           FORGOT PASSWORD?
@@ -75,14 +74,14 @@ export function ForgotPasswordView() {
             <Button
               mode="contained"
               onPress={() => void resetPassword()}
-              buttonColor={fieldAccent}
-              textColor="#FFFFFF"
+              buttonColor={appColors.navy}
+              textColor={appColors.white}
               accessibilityLabel="Reset Password"
               accessibilityState={{ busy }}
               contentStyle={styles.buttonContent}
             >
               {busy ? (
-                <ActivityIndicator color={argbToCss(noticeBlue)} size={18} />
+                <ActivityIndicator color={appColors.noticeBlue} size={18} />
               ) : (
                 'Reset Password'
               )}
@@ -91,7 +90,7 @@ export function ForgotPasswordView() {
         </Card>
         <View style={styles.row}>
           <Text>Remember Password?</Text>
-          <Button mode="text" textColor={fieldAccent} onPress={() => push('/login')}>
+          <Button mode="text" textColor={appColors.navy} onPress={() => push('/login')}>
             Login
           </Button>
         </View>
@@ -101,12 +100,11 @@ export function ForgotPasswordView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: appColors.white },
   content: { padding: 20, alignItems: 'stretch' },
-  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: '#000000' },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: appColors.black },
   picture: { width: '100%', height: 220, marginVertical: 16 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 15, shadowColor: '#9E9E9E' },
+  card: { backgroundColor: appColors.white, borderRadius: 15, shadowColor: appColors.greyLight },
   explanation: { fontSize: 16, textAlign: 'center' },
   gap: { height: 16 },
   buttonContent: { paddingVertical: 6 },

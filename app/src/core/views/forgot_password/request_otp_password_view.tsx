@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { push, useBackAction, useRouteParams } from '../../app_widget/navigation';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
+import { AppBar } from '../../components/app_bar/app_bar';
 import { failureText } from '../../exceptions/app_failure';
 import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
 import { RequestOtpForgotPasswordService } from '../../services/forgot_password/request_otp_forgot_password_service';
@@ -26,9 +27,7 @@ export function RequestOTPPasswordView() {
 
   return (
     <View style={codeScreenStyles.page}>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction color="#000000" onPress={back} accessibilityLabel="Back" />
-      </Appbar.Header>
+      <AppBar onBack={back} background="transparent" foreground="black" />
       <ScrollView
         contentContainerStyle={codeScreenStyles.content}
         keyboardShouldPersistTaps="handled"
@@ -42,7 +41,3 @@ export function RequestOTPPasswordView() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  appBar: { backgroundColor: 'transparent' },
-});

@@ -14,14 +14,6 @@ import { replace } from '../../app_widget/navigation';
 import { CheckBox } from '../../components/checkbox/check_box';
 import { LoginHeader } from '../../components/login/login_header';
 import {
-  accentNavy,
-  argbToCss,
-  noticeGreen,
-  noticeLightRed,
-  noticeRed,
-  type ArgbColor,
-} from '../../components/snackbar/notice_colors';
-import {
   initializeSnackbarManager,
   showSnackbar,
 } from '../../components/snackbar/snackbar_manager';
@@ -42,8 +34,7 @@ import { isValidEmail } from '../../utils/email_validator';
 import { FileManager } from '../../utils/file_manager';
 import { logger } from '../../utils/logger';
 import { pushIfRegistered } from '../../utils/registered_routes';
-
-const NAVY = argbToCss(accentNavy);
+import { type ArgbColor, appArgb, appColors } from '../../app_widget/app_colors';
 
 export const LOGIN_SCREEN = '/login';
 
@@ -69,30 +60,30 @@ export async function runLogin(service: ILogin, emailText: string, password: str
   const connected = await isConnectedOrOffline();
   const email = emailText.trim();
   if (!connected) {
-    showSnackbar('No internet connection', noticeLightRed, 1000);
+    showSnackbar('No internet connection', appArgb.noticeLightRed, 1000);
     return;
   }
   if (email === '' || password === '') {
-    showSnackbar('Email or Password cannot be empty', noticeLightRed, 1000);
+    showSnackbar('Email or Password cannot be empty', appArgb.noticeLightRed, 1000);
     return;
   }
   if (!isValidEmail(email)) {
-    showSnackbar('Please enter valid email', noticeLightRed, 1000);
+    showSnackbar('Please enter valid email', appArgb.noticeLightRed, 1000);
     return;
   }
   try {
     const user = await service.login(email, password);
     if (user === null) {
-      showSnackbar('Email or password incorrect', noticeLightRed, 1000);
+      showSnackbar('Email or password incorrect', appArgb.noticeLightRed, 1000);
       return;
     }
     const prefs = await openPreferences();
     await prefs.set('LOGIN_STATUS', true);
-    showSnackbar('Logged in successfully', noticeGreen, 3000);
+    showSnackbar('Logged in successfully', appArgb.noticeGreen, 3000);
     replace('/subject');
   } catch (error) {
     console.log(`Error during login: ${failureText(error)}`);
-    showSnackbar('Email or password incorrect', noticeLightRed, 1000);
+    showSnackbar('Email or password incorrect', appArgb.noticeLightRed, 1000);
   }
 }
 
@@ -178,8 +169,8 @@ export function LoginView({ service }: LoginViewProps) {
         <View style={gap(1)} />
         <Button
           mode="contained"
-          buttonColor={NAVY}
-          textColor="#FFFFFF"
+          buttonColor={appColors.navy}
+          textColor={appColors.white}
           style={styles.loginButton}
           contentStyle={styles.loginButtonContent}
           onPress={() => void runLogin(loginService, email, password)}
@@ -190,7 +181,7 @@ export function LoginView({ service }: LoginViewProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Forgot Password?"
-          onPress={() => void openWhenOnline('/forgot_password', noticeLightRed)}
+          onPress={() => void openWhenOnline('/forgot_password', appArgb.noticeLightRed)}
           style={styles.link}
         >
           <Text style={styles.forgot}>Forgot Password?</Text>
@@ -198,7 +189,7 @@ export function LoginView({ service }: LoginViewProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Don't have an account? Sign Up"
-          onPress={() => void openWhenOnline('/sign_up', noticeLightRed)}
+          onPress={() => void openWhenOnline('/sign_up', appArgb.noticeLightRed)}
           style={styles.link}
         >
           <Text style={styles.linkText}>
@@ -209,7 +200,7 @@ export function LoginView({ service }: LoginViewProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="View a demo"
-          onPress={() => void openWhenOnline('/demo', noticeRed)}
+          onPress={() => void openWhenOnline('/demo', appArgb.noticeRed)}
           style={styles.link}
         >
           <Text style={[styles.linkText, styles.bold]}>
@@ -223,26 +214,26 @@ export function LoginView({ service }: LoginViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: NAVY },
+  page: { flex: 1, backgroundColor: appColors.navy },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 24 },
   card: {
     alignSelf: 'center',
     width: '90%',
     maxWidth: 480,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderRadius: 15,
     padding: 20,
     elevation: 4,
   },
   outline: { borderRadius: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  rowText: { fontSize: 15, color: '#212121', marginLeft: 4 },
+  rowText: { fontSize: 15, color: appColors.textDark, marginLeft: 4 },
   loginButton: { borderRadius: 8 },
   loginButtonContent: { paddingVertical: 6 },
   link: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 8 },
-  forgot: { fontWeight: 'bold', fontSize: 15, color: '#212121', textAlign: 'center' },
-  linkText: { fontSize: 15, color: '#424242', textAlign: 'center' },
-  navyText: { color: NAVY },
-  navy: { color: NAVY, fontWeight: 'bold' },
+  forgot: { fontWeight: 'bold', fontSize: 15, color: appColors.textDark, textAlign: 'center' },
+  linkText: { fontSize: 15, color: appColors.textMedium, textAlign: 'center' },
+  navyText: { color: appColors.navy },
+  navy: { color: appColors.navy, fontWeight: 'bold' },
   bold: { fontWeight: 'bold' },
 });

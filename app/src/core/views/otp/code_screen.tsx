@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { FormTextField } from '../../components/textfield/text_field';
+import { appColors } from '../../app_widget/app_colors';
 
 const icLogo = require('../../../../assets/ic_logo.png') as number;
 
@@ -47,7 +48,7 @@ export function CodeScreenField({
 }
 
 export const codeScreenStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: appColors.white },
   content: { padding: 20, alignItems: 'stretch' },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginVertical: 16 },
   gap: { height: 16 },

@@ -3,16 +3,16 @@ import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { push, useBackAction } from '../../app_widget/navigation';
-import { NavyAppBar } from '../../components/account_form/navy_app_bar';
+import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
 import { ServiceFailure } from '../../exceptions/service_failure';
-import { noticeGreen } from '../../components/snackbar/notice_colors';
 import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
 import { sendOTPToEmail, verifyOTPForEmail } from '../../services/otp/otp_service';
 import { openPreferences } from '../../store/preferences';
 import { reqBool } from '../../utils/decode';
 import { CodeScreenField, CodeScreenLogo, codeScreenStyles } from './code_screen';
+import { appArgb } from '../../app_widget/app_colors';
 
 /** Account confirmation, step two: checks the e-mailed code, then sends the learner to login. */
 export function ConfirmOTPView() {
@@ -23,7 +23,7 @@ export function ConfirmOTPView() {
     try {
       const answer = await verifyOTPForEmail(code);
       if (reqBool(answer, 'success')) {
-        showPlainNotice('OTP Confirmed - Please Login', noticeGreen);
+        showPlainNotice('OTP Confirmed - Please Login', appArgb.noticeGreen);
         push('/login');
       }
     } catch (error) {
@@ -44,7 +44,7 @@ export function ConfirmOTPView() {
 
   return (
     <View style={codeScreenStyles.page}>
-      <NavyAppBar title="Confirm OTP" onBack={back} />
+      <AppBar title="Confirm OTP" onBack={back} />
       <ScrollView
         contentContainerStyle={codeScreenStyles.content}
         keyboardShouldPersistTaps="handled"

@@ -3,14 +3,14 @@ import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { push, useBackAction, useRouteParams } from '../../app_widget/navigation';
-import { NavyAppBar } from '../../components/account_form/navy_app_bar';
+import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
 import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
-import { fieldAccent } from '../../components/textfield/text_field';
 import { sendOTPToEmail } from '../../services/otp/otp_service';
 import { isValidEmail } from '../../utils/email_validator';
 import { CodeScreenField, CodeScreenLogo, codeScreenStyles } from './code_screen';
+import { appColors } from '../../app_widget/app_colors';
 
 /** Account confirmation, step one: sends a code to the new address (editable first). */
 export function RequestOTPView() {
@@ -38,7 +38,7 @@ export function RequestOTPView() {
 
   return (
     <View style={codeScreenStyles.page}>
-      <NavyAppBar title="Email Confirmation" onBack={back} />
+      <AppBar title="Email Confirmation" onBack={back} />
       <ScrollView
         contentContainerStyle={codeScreenStyles.content}
         keyboardShouldPersistTaps="handled"
@@ -54,7 +54,7 @@ export function RequestOTPView() {
         />
         <View style={codeScreenStyles.gap} />
         {pending ? (
-          <ActivityIndicator color={fieldAccent} accessibilityLabel="Requesting OTP" />
+          <ActivityIndicator color={appColors.navy} accessibilityLabel="Requesting OTP" />
         ) : (
           <NavySubmitButton title="Request OTP" onPress={() => void requestOtp()} />
         )}

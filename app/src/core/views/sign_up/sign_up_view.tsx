@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { push } from '../../app_widget/navigation';
 import { failureText } from '../../exceptions/app_failure';
+import { AppBar } from '../../components/app_bar/app_bar';
 import { buildDropDownField } from '../../components/dropdown/drop_down_field';
 import { gradeLabels } from '../../components/helpers/edit_profile/grade_values';
 import { buildCellphoneTextField } from '../../components/sign_up/cellphone_text_field';
@@ -11,11 +12,11 @@ import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
 import {
   buildFieldTextButton,
   buildTextField,
-  fieldAccent,
   type TextHolder,
 } from '../../components/textfield/text_field';
 import { registerUser } from '../../services/sign_up/sign_up_service';
 import { signUpProblem, type SignUpForm } from './sign_up_validation';
+import { appColors } from '../../app_widget/app_colors';
 
 const logo = require('../../../../assets/logo.png') as number;
 
@@ -75,13 +76,7 @@ export function SignUpView() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction
-          color="#FFFFFF"
-          onPress={() => push('/login')}
-          accessibilityLabel="Back"
-        />
-      </Appbar.Header>
+      <AppBar onBack={() => push('/login')} background="signUpNavy" />
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={[styles.logoPanel, { height: height * 0.35 }]}>
           <Image
@@ -118,8 +113,8 @@ export function SignUpView() {
           <Button
             mode="contained"
             onPress={() => void signUp()}
-            buttonColor={fieldAccent}
-            textColor="#FFFFFF"
+            buttonColor={appColors.navy}
+            textColor={appColors.white}
             style={styles.button}
             contentStyle={styles.buttonContent}
           >
@@ -127,7 +122,7 @@ export function SignUpView() {
           </Button>
           <View style={styles.row}>
             <Text>Already have an account?</Text>
-            <Button mode="text" textColor={fieldAccent} onPress={() => push('/login')}>
+            <Button mode="text" textColor={appColors.navy} onPress={() => push('/login')}>
               Sign In
             </Button>
           </View>
@@ -138,12 +133,11 @@ export function SignUpView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: '#052849' },
-  logoPanel: { backgroundColor: fieldAccent, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: appColors.white },
+  logoPanel: { backgroundColor: appColors.navy, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '70%', height: '70%' },
   form: { padding: 20, gap: 14 },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#000000' },
+  title: { fontSize: 24, fontWeight: 'bold', color: appColors.black },
   button: { marginTop: 6 },
   buttonContent: { paddingVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { push } from '../../app_widget/navigation';
+import { AppBar } from '../../components/app_bar/app_bar';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
 import { TabTappedHandler } from '../../components/bottom_navigation/tab_tapped_handler';
 import { failureText } from '../../exceptions/app_failure';
@@ -73,7 +74,13 @@ function SubjectCard({
   }, []);
 
   if (state.kind === 'loading') {
-    return <ActivityIndicator style={styles.cardPlace} color={appColors.navy} accessibilityLabel="Loading" />;
+    return (
+      <ActivityIndicator
+        style={styles.cardPlace}
+        color={appColors.navy}
+        accessibilityLabel="Loading"
+      />
+    );
   }
   if (state.kind === 'failed') {
     return <Text style={styles.cardPlace}>{`Error: ${state.error}`}</Text>;
@@ -121,14 +128,7 @@ export function SubjectView() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
-          color={appColors.white}
-          accessibilityLabel="Back"
-          onPress={() => setExitVisible(true)}
-        />
-        <Appbar.Content title="Subjects" color={appColors.white} titleStyle={styles.title} />
-      </Appbar.Header>
+      <AppBar title="Subjects" boldTitle onBack={() => setExitVisible(true)} />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Image
           source={banner}
@@ -173,8 +173,6 @@ export function SubjectView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.greyBackground },
-  appBar: { backgroundColor: appColors.navy },
-  title: { color: appColors.white, fontWeight: 'bold' },
   page: { flex: 1 },
   content: { paddingBottom: 16 },
   banner: { width: '100%', height: 200 },

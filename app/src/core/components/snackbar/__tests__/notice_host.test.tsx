@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
-import { noticeGreen, noticeLightRed } from '../notice_colors';
 import { appNotices } from '../notice_queue';
 import { initializeSnackbarManager, showPlainNotice, showSnackbar } from '../snackbar_manager';
+import { appArgb } from '../../../app_widget/app_colors';
 
 setupTestPlatform();
 
@@ -27,8 +27,8 @@ describe('NoticeHost', () => {
     await renderWithProviders(<Text>Screen content</Text>);
     await act(async () => {
       initializeSnackbarManager('/login');
-      showSnackbar('Logged in successfully', noticeGreen, 3000);
-      showSnackbar('Email or password incorrect', noticeLightRed, 1000);
+      showSnackbar('Logged in successfully', appArgb.noticeGreen, 3000);
+      showSnackbar('Email or password incorrect', appArgb.noticeLightRed, 1000);
     });
 
     expect(screen.getByText('Screen content')).toBeOnTheScreen();

@@ -1,4 +1,3 @@
-import { noticeGreen, noticeLightRed, noticeRed } from '../notice_colors';
 import { appNotices, NoticeDisplayQueue } from '../notice_queue';
 import {
   initializeSnackbarManager,
@@ -7,6 +6,7 @@ import {
   showSnackbar,
   SnackbarManager,
 } from '../snackbar_manager';
+import { appArgb } from '../../../app_widget/app_colors';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -38,13 +38,17 @@ describe('SnackbarManager', () => {
     const seen = watch(display);
     const manager = new SnackbarManager('/login', display);
 
-    manager.show('one', noticeRed, 1000);
-    manager.show('two', noticeRed, 1000);
-    manager.show('three', noticeRed, 2000);
+    manager.show('one', appArgb.noticeRed, 1000);
+    manager.show('two', appArgb.noticeRed, 1000);
+    manager.show('three', appArgb.noticeRed, 2000);
     expect(manager.waitingMessages.map((m) => m.text)).toEqual(['two', 'three']);
-    manager.show('four', noticeRed, 3000);
+    manager.show('four', appArgb.noticeRed, 3000);
 
-    expect(display.visible).toMatchObject({ text: 'one', action: 'DISMISS', color: noticeRed });
+    expect(display.visible).toMatchObject({
+      text: 'one',
+      action: 'DISMISS',
+      color: appArgb.noticeRed,
+    });
     expect(manager.waitingMessages.map((m) => m.text)).toEqual(['three', 'four']);
     jest.advanceTimersByTime(1000 + 2000 + 3000);
     expect(seen).toEqual([
@@ -58,8 +62,8 @@ describe('SnackbarManager', () => {
   it('shows each notice of a burst for its own display time', () => {
     const display = new NoticeDisplayQueue();
     const manager = new SnackbarManager('/filter_course', display);
-    manager.show('short', noticeGreen, 500);
-    manager.show('long', noticeGreen, 3000);
+    manager.show('short', appArgb.noticeGreen, 500);
+    manager.show('long', appArgb.noticeGreen, 3000);
 
     jest.advanceTimersByTime(499);
     expect(display.visible?.text).toBe('short');
@@ -74,8 +78,8 @@ describe('SnackbarManager', () => {
   it('closes a notice at once on DISMISS, and the next one follows without waiting', () => {
     const display = new NoticeDisplayQueue();
     const manager = new SnackbarManager('/login', display);
-    manager.show('Logged in successfully', noticeGreen, 3000);
-    manager.show('next', noticeRed, 1000);
+    manager.show('Logged in successfully', appArgb.noticeGreen, 3000);
+    manager.show('next', appArgb.noticeRed, 1000);
     const first = display.visible;
     expect(first?.text).toBe('Logged in successfully');
 
@@ -93,8 +97,8 @@ describe('SnackbarManager', () => {
   it('treats a swiped-away notice like one whose time ran out', () => {
     const display = new NoticeDisplayQueue();
     const manager = new SnackbarManager('/learn', display);
-    manager.show('a', noticeRed, 5000);
-    manager.show('b', noticeRed, 5000);
+    manager.show('a', appArgb.noticeRed, 5000);
+    manager.show('b', appArgb.noticeRed, 5000);
     display.close(display.visible?.id ?? -1, 'swipe');
     expect(display.visible?.text).toBe('b');
   });
@@ -119,9 +123,9 @@ describe('the current queue', () => {
   it('is replaced by a new screen’s queue, whose predecessor never shows its waiting notices', () => {
     const seen = watch(appNotices);
     initializeSnackbarManager('/login');
-    showSnackbar('on screen', noticeLightRed, 1000);
-    showSnackbar('waiting 1', noticeLightRed, 1000);
-    showSnackbar('waiting 2', noticeLightRed, 1000);
+    showSnackbar('on screen', appArgb.noticeLightRed, 1000);
+    showSnackbar('waiting 1', appArgb.noticeLightRed, 1000);
+    showSnackbar('waiting 2', appArgb.noticeLightRed, 1000);
 
     const next = initializeSnackbarManager('/subject');
     expect(next.waitingMessages).toEqual([]);
@@ -129,13 +133,13 @@ describe('the current queue', () => {
 
     jest.advanceTimersByTime(1000);
     expect(appNotices.visible).toBeUndefined();
-    showSnackbar('from the new screen', noticeGreen, 1000);
+    showSnackbar('from the new screen', appArgb.noticeGreen, 1000);
     jest.advanceTimersByTime(5000);
     expect(seen.map(({ text }) => text)).toEqual(['on screen', 'from the new screen']);
   });
 
   it('must exist before showSnackbar is called', () => {
-    expect(() => showSnackbar('too early', noticeRed, 1000)).toThrow(
+    expect(() => showSnackbar('too early', appArgb.noticeRed, 1000)).toThrow(
       /before any screen called initializeSnackbarManager/,
     );
   });
@@ -146,7 +150,7 @@ describe('plain notices', () => {
     const seen = watch(appNotices);
     initializeSnackbarManager('/filter_course');
     showPlainNotice('No internet connectivity');
-    showSnackbar('queued', noticeRed, 1000);
+    showSnackbar('queued', appArgb.noticeRed, 1000);
 
     expect(appNotices.visible).toEqual({
       id: expect.any(Number),
@@ -163,15 +167,15 @@ describe('plain notices', () => {
   });
 
   it('take an optional colour', () => {
-    showPlainNotice('Sent', noticeGreen);
-    expect(appNotices.visible).toMatchObject({ text: 'Sent', color: noticeGreen });
+    showPlainNotice('Sent', appArgb.noticeGreen);
+    expect(appNotices.visible).toMatchObject({ text: 'Sent', color: appArgb.noticeGreen });
   });
 
   it('wait behind a queue’s notice that arrived first, and its next notice waits behind them', () => {
     const seen = watch(appNotices);
     initializeSnackbarManager('/learn');
-    showSnackbar('first', noticeRed, 1000);
-    showSnackbar('second', noticeRed, 1000);
+    showSnackbar('first', appArgb.noticeRed, 1000);
+    showSnackbar('second', appArgb.noticeRed, 1000);
     showPlainNotice('plain');
     jest.advanceTimersByTime(1000 + 4000 + 1000);
     expect(seen.map(({ text }) => text)).toEqual(['first', 'plain', 'second']);
