@@ -1,6 +1,22 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const scriptPattern = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[scriptPattern];
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    ...expoPreset.transform,
+    // The route table imports screens with import(); Jest needs it as require.
+    [scriptPattern]: [
+      babelJest,
+      {
+        ...babelOptions,
+        plugins: [...(babelOptions.plugins ?? []), require.resolve('./jest.dynamic-import.js')],
+      },
+    ],
+  },
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],

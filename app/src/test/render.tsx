@@ -81,6 +81,18 @@ export function TestProviders({ children }: { children: ReactNode }) {
 
 const TestStack = createNativeStackNavigator<ParamListBase>();
 
+/**
+ * Loads every screen's code before a render, as the app's background prefetch does, so that a
+ * pushed screen shows at once instead of after its loading indicator.
+ */
+async function loadAllScreens(): Promise<void> {
+  const results = await Promise.allSettled(routeScreens.map(([, screen]) => screen.preload()));
+  const failures = results.flatMap((result) =>
+    result.status === 'rejected' ? [String(result.reason)] : [],
+  );
+  if (failures.length > 0) throw new Error(failures.join('\n'));
+}
+
 /** The name of the screen that shows the element given to renderWithProviders. */
 export const RENDERED_SCREEN = '/__rendered__';
 
@@ -118,6 +130,7 @@ function TestNavigator({
  * that what it pushes or replaces is really shown.
  */
 export async function renderWithProviders(ui: ReactElement) {
+  await loadAllScreens();
   const Rendered = () => ui;
   return render(
     <TestProviders>
@@ -130,6 +143,7 @@ export async function renderWithProviders(ui: ReactElement) {
 export async function renderRoute<Name extends RouteName>(
   ...[name, params]: RouteArgs<RootStackParamList, Name>
 ) {
+  await loadAllScreens();
   return render(
     <TestProviders>
       <TestNavigator initialRouteName={name} initialParams={params ?? undefined} />
@@ -139,6 +153,7 @@ export async function renderRoute<Name extends RouteName>(
 
 /** Renders the whole app from its root, as the start sequence attaches it. */
 export async function renderApp(props: AppWidgetProps = {}) {
+  await loadAllScreens();
   return render(<AppWidget initialMetrics={testMetrics} {...props} />);
 }
 

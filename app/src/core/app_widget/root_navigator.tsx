@@ -1,12 +1,34 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import { type RootStackParamList, type RouteName } from './route_params';
-import { routeScreens } from './routes';
+import { prefetchScreens, whenIdle } from './lazy_screen';
+import { isRouteName, type RootStackParamList, type RouteName } from './route_params';
+import { routeScreens, routeTable } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The app's stack of screens: every route of the table, starting at `initialRouteName`. */
+/**
+ * Fetches the code of the start screen before the navigator shows it, so that the first frame
+ * is the screen itself; a failure is left to the screen's own notice and retry.
+ */
+export async function preloadStartScreen(start: string): Promise<void> {
+  if (!isRouteName(start)) return;
+  await routeTable[start].preload().catch(() => undefined);
+}
+
+/**
+ * The app's stack of screens: every route of the table, starting at `initialRouteName`. Once
+ * the first screen is idle the other screens' code is fetched in the background, so that a
+ * learner who goes offline can still open every screen.
+ */
 export function RootNavigator({ initialRouteName }: { initialRouteName: RouteName }) {
+  useEffect(() => {
+    const idle = whenIdle(() => {
+      void prefetchScreens(routeScreens.map(([, screen]) => screen));
+    });
+    return () => idle.cancel();
+  }, []);
+
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
       {routeScreens.map(([name, screen]) => (
