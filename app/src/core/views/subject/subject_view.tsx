@@ -11,7 +11,7 @@ import { openPreferences } from '../../store/preferences';
 import { CategoryIds, gradeName } from '../../utils/grade_levels';
 import { logger } from '../../utils/logger';
 import { SharedPrefsUtil } from '../../utils/shared_prefs_util';
-import { CustomCard } from './custom_card';
+import { CustomCard } from '../../components/carouselcard/custom_card';
 import { appColors } from '../../app_widget/app_colors';
 
 const BLUE_GREY = appColors.blueGrey;
