@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -13,6 +13,8 @@ export interface AppBarProps {
   /** The back arrow's and the title's colour: white unless given. */
   readonly foreground?: AppColorName;
   readonly boldTitle?: boolean;
+  /** Actions at the trailing edge (`Appbar.Action`), e.g. the button that opens a drawer. */
+  readonly children?: ReactNode;
 }
 
 /** The top bar of every screen with a back arrow: flat, navy with white arrow and title unless told otherwise. */
@@ -22,6 +24,7 @@ export function AppBar({
   background = 'navy',
   foreground = 'white',
   boldTitle = false,
+  children,
 }: AppBarProps) {
   const backgroundColor = background === 'transparent' ? 'transparent' : appColors[background];
   const color = appColors[foreground];
@@ -35,6 +38,7 @@ export function AppBar({
           titleStyle={boldTitle ? styles.bold : undefined}
         />
       )}
+      {children}
     </Appbar.Header>
   );
 }

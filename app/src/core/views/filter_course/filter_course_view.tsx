@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { goBack } from '../../app_widget/navigation';
-import { NavyAppBar } from '../../components/account_form/navy_app_bar';
+import { AppBar } from '../../components/app_bar/app_bar';
 import { logger } from '../../utils/logger';
 
 export function FilterCourseView() {
@@ -11,7 +11,7 @@ export function FilterCourseView() {
   }, []);
   return (
     <View style={{ flex: 1 }}>
-      <NavyAppBar title="Courses" onBack={goBack} />
+      <AppBar title="Courses" onBack={goBack} />
     </View>
   );
 }
