@@ -65,6 +65,20 @@ export const appArgb = {
   quizGreen: 0xff388e3c,
   /** Help: the "Send a message" button. */
   sendMailBlue: 0xff1565c0,
+  /** Black at 30 %: the layer over a form while it is being sent. */
+  busyScrim: 0x4d000000,
+  /** Black at 54 % and 38 %: secondary text and small arrows on white. */
+  blackSecondary: 0x8a000000,
+  blackHint: 0x61000000,
+  /** Learning: the screen's background, white at 70 %. */
+  learnBackground: 0xb3ffffff,
+  /** Learning: the video seek bar's played part, handle, buffered part and track. */
+  seekPlayed: 0xfff44336,
+  seekHandle: 0xff2196f3,
+  seekBuffered: 0xff8bc34a,
+  seekTrack: 0xff9e9e9e,
+  /** Learning: the bar under the video controls, black at 54 %. */
+  videoControlsScrim: 0x8a000000,
 } as const satisfies Readonly<Record<string, ArgbColor>>;
 
 export type AppColorName = keyof typeof appArgb;

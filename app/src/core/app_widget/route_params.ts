@@ -23,6 +23,9 @@ export type RootStackParamList = {
   /** The course to study, and the text the lesson list opens filtered by (often empty). */
   '/learn': { courseId: string; searchText: string };
   '/demo': undefined;
+  '/faq': undefined;
+  '/contact': undefined;
+  '/settings': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -43,6 +46,9 @@ export const routeNames = [
   '/categories',
   '/learn',
   '/demo',
+  '/faq',
+  '/contact',
+  '/settings',
 ] as const satisfies readonly RouteName[];
 
 // Each name of the list above is a route, and each route is in the list.

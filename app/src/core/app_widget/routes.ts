@@ -40,6 +40,9 @@ export const routeTable = {
   '/categories': lazyScreen(() => import('../views/category/categories_view'), 'CategoriesView'),
   '/learn': lazyScreen(() => import('../views/learn/learn_view'), 'LearnView'),
   '/demo': lazyScreen(() => import('../views/demo/demo_view'), 'DemoView'),
+  '/faq': lazyScreen(() => import('../views/faq/faq_view'), 'FAQView'),
+  '/contact': lazyScreen(() => import('../views/contact/contact_form_view'), 'ContactFormView'),
+  '/settings': lazyScreen(() => import('../views/settings/settings_view'), 'SettingsView'),
 } satisfies Readonly<Record<RouteName, LazyScreen>>;
 
 /** Every route with its screen, in the order of the route list. */

@@ -6,12 +6,20 @@
 export const DEFAULT_BACKEND_HOST = 'localhost:8787';
 /** The local backend's demo course token; a deployed build sets its own. */
 export const DEFAULT_DEMO_AUTH_TOKEN = 'afakYtBF5rSsb9P3xy0Yp1t48FvgTJxxdfpRXHFikMra';
+/** Where the local backend forwards contact messages; a deployed build names its own desk. */
+export const DEFAULT_SUPPORT_EMAIL = 'support@learning.localhost';
+export const DEFAULT_SUPPORT_PHONE = '+27 10 555 0100';
+export const DEFAULT_SUPPORT_WEBSITE = 'www.orvane.example';
 
 export interface AppConfigValues {
   /** Host name with an optional port, e.g. "localhost:8787" or "api.example.org". */
   readonly backendHost: string;
   /** The "auth_token" of the demo course request. */
   readonly demoAuthToken: string;
+  /** The support desk that the help texts name. */
+  readonly supportEmail: string;
+  readonly supportPhone: string;
+  readonly supportWebsite: string;
 }
 
 // A host name, an IPv4 address or a bracketed IPv6 address, then an optional port.
@@ -22,6 +30,9 @@ const HOST_PATTERN =
 export function makeAppConfig(env: {
   backendHost?: string | undefined;
   demoAuthToken?: string | undefined;
+  supportEmail?: string | undefined;
+  supportPhone?: string | undefined;
+  supportWebsite?: string | undefined;
 }): AppConfigValues {
   const backendHost = env.backendHost?.trim() || DEFAULT_BACKEND_HOST;
   if (!HOST_PATTERN.test(backendHost)) {
@@ -31,12 +42,24 @@ export function makeAppConfig(env: {
     );
   }
   const demoAuthToken = env.demoAuthToken?.trim() || DEFAULT_DEMO_AUTH_TOKEN;
-  return Object.freeze({ backendHost, demoAuthToken });
+  const supportEmail = env.supportEmail?.trim() || DEFAULT_SUPPORT_EMAIL;
+  const supportPhone = env.supportPhone?.trim() || DEFAULT_SUPPORT_PHONE;
+  const supportWebsite = env.supportWebsite?.trim() || DEFAULT_SUPPORT_WEBSITE;
+  return Object.freeze({
+    backendHost,
+    demoAuthToken,
+    supportEmail,
+    supportPhone,
+    supportWebsite,
+  });
 }
 
 const buildTimeConfig = makeAppConfig({
   backendHost: process.env.EXPO_PUBLIC_BACKEND_HOST,
   demoAuthToken: process.env.EXPO_PUBLIC_DEMO_AUTH_TOKEN,
+  supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
+  supportWebsite: process.env.EXPO_PUBLIC_SUPPORT_WEBSITE,
 });
 
 let testConfig: AppConfigValues | undefined;
@@ -48,6 +71,15 @@ export const AppConfig: AppConfigValues = Object.freeze({
   },
   get demoAuthToken(): string {
     return (testConfig ?? buildTimeConfig).demoAuthToken;
+  },
+  get supportEmail(): string {
+    return (testConfig ?? buildTimeConfig).supportEmail;
+  },
+  get supportPhone(): string {
+    return (testConfig ?? buildTimeConfig).supportPhone;
+  },
+  get supportWebsite(): string {
+    return (testConfig ?? buildTimeConfig).supportWebsite;
   },
 });
 

@@ -6,11 +6,20 @@ import {
   backendUrl,
   DEFAULT_BACKEND_HOST,
   DEFAULT_DEMO_AUTH_TOKEN,
+  DEFAULT_SUPPORT_EMAIL,
+  DEFAULT_SUPPORT_PHONE,
+  DEFAULT_SUPPORT_WEBSITE,
   isLoopbackHost,
   makeAppConfig,
   secureUrl,
   setAppConfigForTesting,
 } from '../app_config';
+
+const supportDefaults = {
+  supportEmail: DEFAULT_SUPPORT_EMAIL,
+  supportPhone: DEFAULT_SUPPORT_PHONE,
+  supportWebsite: DEFAULT_SUPPORT_WEBSITE,
+};
 
 describe('AppConfig', () => {
   const saved = { ...process.env };
@@ -36,17 +45,30 @@ describe('AppConfig', () => {
         EXPO_PUBLIC_BACKEND_HOST: undefined,
         EXPO_PUBLIC_DEMO_AUTH_TOKEN: undefined,
       }),
-    ).toEqual({ backendHost: DEFAULT_BACKEND_HOST, demoAuthToken: DEFAULT_DEMO_AUTH_TOKEN });
+    ).toEqual({
+      backendHost: DEFAULT_BACKEND_HOST,
+      demoAuthToken: DEFAULT_DEMO_AUTH_TOKEN,
+      ...supportDefaults,
+    });
     expect(DEFAULT_BACKEND_HOST).toBe('localhost:8787');
   });
 
-  it('takes both values from the build environment', () => {
+  it('takes every value from the build environment', () => {
     expect(
       loadWith({
         EXPO_PUBLIC_BACKEND_HOST: '127.0.0.2:9000',
         EXPO_PUBLIC_DEMO_AUTH_TOKEN: 'other-demo-token',
+        EXPO_PUBLIC_SUPPORT_EMAIL: 'help@school.example',
+        EXPO_PUBLIC_SUPPORT_PHONE: '+27 21 000 1111',
+        EXPO_PUBLIC_SUPPORT_WEBSITE: 'https://school.example',
       }),
-    ).toEqual({ backendHost: '127.0.0.2:9000', demoAuthToken: 'other-demo-token' });
+    ).toEqual({
+      backendHost: '127.0.0.2:9000',
+      demoAuthToken: 'other-demo-token',
+      supportEmail: 'help@school.example',
+      supportPhone: '+27 21 000 1111',
+      supportWebsite: 'https://school.example',
+    });
   });
 
   it.each(['http://localhost:8787', 'localhost:8787/api', 'exa mple.org', 'host:port'])(
@@ -57,9 +79,12 @@ describe('AppConfig', () => {
   );
 
   it('treats an empty setting as unset', () => {
-    expect(makeAppConfig({ backendHost: ' ', demoAuthToken: '' })).toEqual({
+    expect(
+      makeAppConfig({ backendHost: ' ', demoAuthToken: '', supportEmail: ' ', supportPhone: '' }),
+    ).toEqual({
       backendHost: DEFAULT_BACKEND_HOST,
       demoAuthToken: DEFAULT_DEMO_AUTH_TOKEN,
+      ...supportDefaults,
     });
   });
 });
@@ -103,8 +128,8 @@ describe('the loopback rule', () => {
   });
 
   it('builds backend addresses with https, and plain http on loopback', () => {
-    const remote = { backendHost: 'api.example.org', demoAuthToken: 't' };
-    const local = { backendHost: '127.0.0.1:8787', demoAuthToken: 't' };
+    const remote = makeAppConfig({ backendHost: 'api.example.org', demoAuthToken: 't' });
+    const local = makeAppConfig({ backendHost: '127.0.0.1:8787', demoAuthToken: 't' });
     expect(backendUrl('/api/faq', remote)).toBe('https://api.example.org/api/faq');
     expect(backendUrl('/api/faq', local)).toBe('http://127.0.0.1:8787/api/faq');
     expect(backendUrl('/api/faq')).toBe('http://localhost:8787/api/faq');
@@ -131,13 +156,21 @@ describe('setAppConfigForTesting', () => {
   });
 });
 
-describe('the demo token default', () => {
-  it('is the local backend’s own default', () => {
+describe('the local backend’s defaults', () => {
+  it('the demo token is the local backend’s own default', () => {
     // The app and the local backend must agree, or the demo course would not open.
     const serverConfig = fs.readFileSync(
       path.join(__dirname, '../../../../../server/src/config.ts'),
       'utf8',
     );
     expect(serverConfig).toContain(`DEFAULT_DEMO_AUTH_TOKEN = "${DEFAULT_DEMO_AUTH_TOKEN}"`);
+  });
+
+  it('the support address is where the local backend forwards contact messages', () => {
+    const serverConfig = fs.readFileSync(
+      path.join(__dirname, '../../../../../server/src/config.ts'),
+      'utf8',
+    );
+    expect(serverConfig).toContain(`SUPPORT_EMAIL) ?? "${DEFAULT_SUPPORT_EMAIL}"`);
   });
 });

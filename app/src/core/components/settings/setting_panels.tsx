@@ -1,0 +1,133 @@
+/**
+ * The panels beneath the settings tiles. A panel is created afresh each time its section opens,
+ * so what it holds in state (the notification switches) starts over then.
+ */
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, Switch } from 'react-native-paper';
+
+import { appColors } from '../../app_widget/app_colors';
+
+const styles = StyleSheet.create({
+  panel: { paddingLeft: 40, backgroundColor: appColors.white },
+  title: { color: appColors.black },
+  description: { color: appColors.blackSecondary },
+});
+
+function forwardArrow() {
+  return <List.Icon icon="chevron-right" color={appColors.blackHint} />;
+}
+
+/** One entry of a panel that leads to another screen. */
+function PanelLink({
+  title,
+  description,
+  onPress,
+}: {
+  title: string;
+  description?: string;
+  onPress: () => void;
+}) {
+  return (
+    <List.Item
+      title={title}
+      description={description}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      titleStyle={styles.title}
+      descriptionStyle={styles.description}
+      right={description === undefined ? forwardArrow : undefined}
+    />
+  );
+}
+
+export function ProfileSettings({ onAccount }: { onAccount: () => void }) {
+  return (
+    <View style={styles.panel}>
+      <PanelLink title="Account" description="Edit your account settings" onPress={onAccount} />
+    </View>
+  );
+}
+
+/** A labelled on/off switch of a settings panel. */
+export function SettingSwitch({
+  label,
+  value,
+  onValueChange,
+}: {
+  label: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}) {
+  return (
+    <List.Item
+      title={label}
+      titleStyle={styles.title}
+      onPress={() => onValueChange(!value)}
+      accessible={false}
+      right={() => (
+        <Switch
+          value={value}
+          onValueChange={onValueChange}
+          color={appColors.noticeBlue}
+          accessibilityRole="switch"
+          accessibilityLabel={label}
+          accessibilityState={{ checked: value }}
+        />
+      )}
+    />
+  );
+}
+
+export const NOTIFICATION_SWITCHES = [
+  'Email Notifications',
+  'SMS Notifications',
+  'Push Notifications',
+] as const;
+
+type NotificationSwitch = (typeof NOTIFICATION_SWITCHES)[number];
+
+/** Three switches that only change their own display: nothing is stored or sent. */
+export function NotificationSettings() {
+  const [values, setValues] = useState<Record<NotificationSwitch, boolean>>({
+    'Email Notifications': true,
+    'SMS Notifications': true,
+    'Push Notifications': true,
+  });
+  return (
+    <View style={styles.panel}>
+      {NOTIFICATION_SWITCHES.map((label) => (
+        <SettingSwitch
+          key={label}
+          label={label}
+          value={values[label]}
+          onValueChange={(value) => setValues((now) => ({ ...now, [label]: value }))}
+        />
+      ))}
+    </View>
+  );
+}
+
+export function PrivacySecuritySettings({ onChangePassword }: { onChangePassword: () => void }) {
+  return (
+    <View style={styles.panel}>
+      <PanelLink title="Change Password" onPress={onChangePassword} />
+    </View>
+  );
+}
+
+export function HelpFeedbackSettings({
+  onFaq,
+  onContactSupport,
+}: {
+  onFaq: () => void;
+  onContactSupport: () => void;
+}) {
+  return (
+    <View style={styles.panel}>
+      <PanelLink title="FAQ" onPress={onFaq} />
+      <PanelLink title="Contact Support" onPress={onContactSupport} />
+    </View>
+  );
+}
