@@ -3,6 +3,18 @@ import { createPlatformSlot } from './platform_slot';
 /** Called as a download goes: bytes received so far, and the total, -1 when unknown. */
 export type DownloadProgressListener = (received: number, total: number) => void;
 
+export interface ResumableOptions {
+  readonly onProgress?: DownloadProgressListener;
+  /** Aborting it stops the download; whatever was received stays for a later attempt. */
+  readonly signal?: AbortSignal;
+}
+
+/** A download that broke off: the bytes kept, and the whole size when known. */
+export interface PartialState {
+  readonly received: number;
+  readonly total: number | null;
+}
+
 /** A file made ready for a viewer (PDF view, video player). Release it when the viewer closes. */
 export interface ViewableFile {
   readonly uri: string;
@@ -32,6 +44,19 @@ export interface DocumentsDirectory {
    * no partial file is left under `name`.
    */
   download(url: string, name: string, onProgress?: DownloadProgressListener): Promise<void>;
+  /**
+   * Like `download`, but the bytes of a transfer that breaks off (or is aborted by the signal)
+   * stay in a partial area outside this directory, and the next call for the same `url` and
+   * `name` continues from there with a range request when the server's validators still match.
+   * Only the finished file is moved into this directory.
+   */
+  downloadResumable(url: string, name: string, options?: ResumableOptions): Promise<void>;
+  /** What the partial area keeps of an earlier download of `url` as `name`, if anything. */
+  partialDownload(name: string, url: string): Promise<PartialState | undefined>;
+  /** Removes the partial area's file and record for `name`; missing ones are fine. */
+  discardPartial(name: string): Promise<void>;
+  /** Bytes free for this directory's files; null when the platform does not say. */
+  freeSpace(): Promise<number | null>;
   /** An address a viewer can open for the file (the file itself on a device, a blob on the web). */
   openForViewing(name: string): Promise<ViewableFile>;
 }

@@ -2,18 +2,142 @@ import {
   assertPlainFileName,
   type DocumentsDirectory,
   type DownloadProgressListener,
+  type PartialState,
+  type ResumableOptions,
   type ViewableFile,
 } from './documents';
+import {
+  fetchTransport,
+  partialState,
+  runResumableDownload,
+  type PartialArea,
+  type PartialSink,
+} from './resumable_download';
 
 // The web build keeps the documents directory in the Origin Private File System, in a
 // directory of its own beside what SQLite keeps there. OPFS has no paths, so full paths are
 // written in a name space of ours.
 const DIRECTORY = 'documents';
 const PATH = 'opfs:/documents';
+// Broken downloads wait beside the documents directory, never inside it.
+const PARTIAL_DIRECTORY = 'partial-downloads';
+// A writable keeps its bytes aside until it closes; commit this often so a closed tab keeps most.
+const COMMIT_EVERY = 1024 * 1024;
 
-// Chromium's handles can rename themselves; the DOM typings do not declare it yet.
+// Chromium's handles can rename and move themselves; the DOM typings do not declare it yet.
 interface MovableFileHandle extends FileSystemFileHandle {
   move(newName: string): Promise<void>;
+  move(directory: FileSystemDirectoryHandle, newName: string): Promise<void>;
+}
+
+function cachedDirectory(name: string): () => Promise<FileSystemDirectoryHandle> {
+  let handle: Promise<FileSystemDirectoryHandle> | undefined;
+  return () => {
+    handle ??= navigator.storage
+      .getDirectory()
+      .then((origin) => origin.getDirectoryHandle(name, { create: true }));
+    handle.catch(() => {
+      handle = undefined;
+    });
+    return handle;
+  };
+}
+
+async function removeEntry(directory: FileSystemDirectoryHandle, name: string): Promise<void> {
+  try {
+    await directory.removeEntry(name);
+  } catch (error) {
+    if (errorName(error) !== 'NotFoundError') {
+      throw error;
+    }
+  }
+}
+
+async function fileIfAny(
+  directory: FileSystemDirectoryHandle,
+  name: string,
+): Promise<FileSystemFileHandle | undefined> {
+  try {
+    return await directory.getFileHandle(name);
+  } catch (error) {
+    if (errorName(error) === 'NotFoundError') return undefined;
+    throw error;
+  }
+}
+
+function opfsPartialArea(
+  partialDirectory: () => Promise<FileSystemDirectoryHandle>,
+  documents: () => Promise<FileSystemDirectoryHandle>,
+): PartialArea {
+  const dataName = (name: string): string => {
+    assertPlainFileName(name);
+    return `${name}.part`;
+  };
+  const recordName = (name: string): string => {
+    assertPlainFileName(name);
+    return `${name}.json`;
+  };
+  return {
+    async size(name) {
+      const handle = await fileIfAny(await partialDirectory(), dataName(name));
+      return handle === undefined ? 0 : (await handle.getFile()).size;
+    },
+    async readRecord(name) {
+      const handle = await fileIfAny(await partialDirectory(), recordName(name));
+      return handle === undefined ? undefined : (await handle.getFile()).text();
+    },
+    async writeRecord(name, text) {
+      const handle = await (
+        await partialDirectory()
+      ).getFileHandle(recordName(name), {
+        create: true,
+      });
+      const writable = await handle.createWritable();
+      await writable.write(text);
+      await writable.close();
+    },
+    async open(name, truncate): Promise<PartialSink> {
+      const handle = await (
+        await partialDirectory()
+      ).getFileHandle(dataName(name), {
+        create: true,
+      });
+      const reopen = async (keep: boolean): Promise<FileSystemWritableFileStream> => {
+        const writable = await handle.createWritable({ keepExistingData: keep });
+        if (keep) await writable.seek((await handle.getFile()).size);
+        return writable;
+      };
+      let writable = await reopen(!truncate);
+      let uncommitted = 0;
+      return {
+        async write(chunk) {
+          await writable.write(new Uint8Array(chunk));
+          uncommitted += chunk.byteLength;
+          if (uncommitted >= COMMIT_EVERY) {
+            await writable.close();
+            writable = await reopen(true);
+            uncommitted = 0;
+          }
+        },
+        async close() {
+          await writable.close();
+        },
+      };
+    },
+    async remove(name) {
+      const directory = await partialDirectory();
+      await removeEntry(directory, dataName(name));
+      await removeEntry(directory, recordName(name));
+    },
+    async promote(name) {
+      const directory = await partialDirectory();
+      const target = await documents();
+      const handle = (await directory.getFileHandle(dataName(name))) as MovableFileHandle;
+      await removeEntry(target, name);
+      await handle.move(target, name);
+      await removeEntry(directory, recordName(name));
+    },
+  };
 }
 
 function errorName(error: unknown): string | undefined {
@@ -30,29 +154,16 @@ function totalFrom(response: Response): number {
 }
 
 export function createDeviceDocumentsDirectory(): DocumentsDirectory {
-  let root: Promise<FileSystemDirectoryHandle> | undefined;
-  const directory = (): Promise<FileSystemDirectoryHandle> => {
-    root ??= navigator.storage
-      .getDirectory()
-      .then((origin) => origin.getDirectoryHandle(DIRECTORY, { create: true }));
-    root.catch(() => {
-      root = undefined;
-    });
-    return root;
-  };
+  const directory = cachedDirectory(DIRECTORY);
+  const partial = opfsPartialArea(cachedDirectory(PARTIAL_DIRECTORY), directory);
+  const transport = fetchTransport((input, init) => fetch(input, init));
   const fileHandle = async (name: string, create = false): Promise<FileSystemFileHandle> => {
     assertPlainFileName(name);
     return (await directory()).getFileHandle(name, { create });
   };
   const remove = async (name: string): Promise<void> => {
     assertPlainFileName(name);
-    try {
-      await (await directory()).removeEntry(name);
-    } catch (error) {
-      if (errorName(error) !== 'NotFoundError') {
-        throw error;
-      }
-    }
+    await removeEntry(await directory(), name);
   };
 
   return {
@@ -143,6 +254,21 @@ export function createDeviceDocumentsDirectory(): DocumentsDirectory {
         await remove(name).catch(() => undefined);
         throw error;
       }
+    },
+    async downloadResumable(url: string, name: string, options?: ResumableOptions): Promise<void> {
+      assertPlainFileName(name);
+      await runResumableDownload(transport, partial, url, name, options);
+    },
+    partialDownload(name: string, url: string): Promise<PartialState | undefined> {
+      return partialState(partial, name, url);
+    },
+    discardPartial(name: string): Promise<void> {
+      return partial.remove(name);
+    },
+    async freeSpace(): Promise<number | null> {
+      if (navigator.storage?.estimate === undefined) return null;
+      const { quota, usage } = await navigator.storage.estimate();
+      return quota === undefined ? null : Math.max(0, quota - (usage ?? 0));
     },
     async openForViewing(name: string): Promise<ViewableFile> {
       const file = await (await fileHandle(name)).getFile();

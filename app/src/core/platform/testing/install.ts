@@ -69,6 +69,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
       if (ownDirectory) {
         fs.rmSync(documentsPath, { recursive: true, force: true });
       }
+      fs.rmSync(platform.documents.partialPath, { recursive: true, force: true });
     },
   };
   installPreferencesBackend(platform.preferences);

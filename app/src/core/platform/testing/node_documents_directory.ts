@@ -8,20 +8,106 @@ import {
   assertPlainFileName,
   type DocumentsDirectory,
   type DownloadProgressListener,
+  type PartialState,
+  type ResumableOptions,
   type ViewableFile,
 } from '../documents';
+import {
+  partialState,
+  runResumableDownload,
+  type DownloadTransport,
+  type PartialArea,
+  type PartialSink,
+} from '../resumable_download';
 import { nodeRequest } from './node_request';
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
 
+const nodeTransport: DownloadTransport = async (url, headers, signal) => {
+  const answer = await nodeRequest({ method: 'GET', url, headers, signal });
+  return {
+    status: answer.status,
+    headers: answer.headers,
+    compressed: answer.compressed,
+    chunks: () => answer.body,
+    discard: async () => {
+      answer.body.destroy();
+    },
+  };
+};
+
+/** The partial area on a real directory beside the documents directory. */
+class NodePartialArea implements PartialArea {
+  constructor(
+    readonly path: string,
+    private readonly documentsPath: string,
+  ) {}
+
+  private file(name: string, suffix: string): string {
+    assertPlainFileName(name);
+    return path.join(this.path, `${name}${suffix}`);
+  }
+
+  async size(name: string): Promise<number> {
+    try {
+      return (await fsp.stat(this.file(name, '.part'))).size;
+    } catch (error) {
+      if (isMissing(error)) return 0;
+      throw error;
+    }
+  }
+
+  async readRecord(name: string): Promise<string | undefined> {
+    try {
+      return await fsp.readFile(this.file(name, '.json'), 'utf8');
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  }
+
+  async writeRecord(name: string, text: string): Promise<void> {
+    await fsp.mkdir(this.path, { recursive: true });
+    await fsp.writeFile(this.file(name, '.json'), text);
+  }
+
+  async open(name: string, truncate: boolean): Promise<PartialSink> {
+    await fsp.mkdir(this.path, { recursive: true });
+    const handle = await fsp.open(this.file(name, '.part'), truncate ? 'w' : 'a');
+    return {
+      write: async (chunk) => {
+        await handle.write(chunk);
+      },
+      close: () => handle.close(),
+    };
+  }
+
+  async remove(name: string): Promise<void> {
+    await fsp.rm(this.file(name, '.part'), { force: true });
+    await fsp.rm(this.file(name, '.json'), { force: true });
+  }
+
+  async promote(name: string): Promise<void> {
+    await fsp.rename(this.file(name, '.part'), path.join(this.documentsPath, name));
+    await fsp.rm(this.file(name, '.json'), { force: true });
+  }
+}
+
 /** A documents directory on a real directory of the machine (tests). */
 export class NodeDocumentsDirectory implements DocumentsDirectory {
   readonly path: string;
+  /** Where broken downloads wait: a directory beside the documents directory, never inside. */
+  readonly partialPath: string;
+  private readonly partial: NodePartialArea;
+  /** Set to a number to stand in for the disk's free space; null asks the real disk. */
+  freeSpaceStandIn: number | null = null;
 
-  constructor(directory: string) {
+  constructor(directory: string, partialDirectory?: string) {
     this.path = directory.replace(/\/+$/, '');
+    this.partialPath = partialDirectory ?? `${this.path}-partial`;
+    this.partial = new NodePartialArea(this.partialPath, this.path);
   }
 
   private full(name: string): string {
@@ -87,6 +173,25 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
       await fsp.rm(target, { force: true });
       throw error;
     }
+  }
+
+  async downloadResumable(url: string, name: string, options?: ResumableOptions): Promise<void> {
+    assertPlainFileName(name);
+    await runResumableDownload(nodeTransport, this.partial, url, name, options);
+  }
+
+  partialDownload(name: string, url: string): Promise<PartialState | undefined> {
+    return partialState(this.partial, name, url);
+  }
+
+  discardPartial(name: string): Promise<void> {
+    return this.partial.remove(name);
+  }
+
+  async freeSpace(): Promise<number | null> {
+    if (this.freeSpaceStandIn !== null) return this.freeSpaceStandIn;
+    const stats = await fsp.statfs(this.path);
+    return stats.bavail * stats.bsize;
   }
 
   async openForViewing(name: string): Promise<ViewableFile> {
