@@ -167,7 +167,7 @@ export function StarFieldView({ field, width, height, testID }: StarFieldViewPro
         useNativeDriver: Platform.OS !== 'web',
       }),
     );
-    AccessibilityInfo.isReduceMotionEnabled()
+    void AccessibilityInfo.isReduceMotionEnabled()
       .catch(() => false)
       .then((reduceMotion) => {
         if (active && !reduceMotion) loop.start();

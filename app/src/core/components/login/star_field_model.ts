@@ -72,7 +72,9 @@ function positive(object: JsonObject, key: string): number {
 function colour(object: JsonObject, key: string): string {
   const value = reqString(object, key);
   if (!COLOUR.test(value)) {
-    throw new DecodingFailure(`Member "${key}" must be a colour like #FFFFFF, found "${value}"`);
+    throw new DecodingFailure(
+      `Member "${key}" must be a colour written as "#" and six hexadecimal digits, found "${value}"`,
+    );
   }
   return value;
 }

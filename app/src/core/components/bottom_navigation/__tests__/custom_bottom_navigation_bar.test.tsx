@@ -103,7 +103,7 @@ describe('notices over a screen with the bar', () => {
   it('sit above the bar while its screen is on top, and at the bottom edge otherwise', async () => {
     await renderBar();
     await act(async () => {
-      fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 780, width: 390, height: 64 } },
       });
       showPlainNotice('No internet connectivity');
