@@ -6,6 +6,12 @@
  * A route without arguments has `undefined`; one with arguments names their object type, and
  * is opened with them: `push('/otp', { email })`.
  */
+import type {
+  QuizDetailsParams,
+  QuizQuestionParams,
+  QuizSubmitParams,
+} from '../models/quiz/quiz_route_params';
+
 export type RootStackParamList = {
   '/onboarding': undefined;
   '/login': undefined;
@@ -26,6 +32,12 @@ export type RootStackParamList = {
   '/faq': undefined;
   '/contact': undefined;
   '/settings': undefined;
+  /** The fetched questions and whose token submits them (never the token itself). */
+  '/quiz_question': QuizQuestionParams;
+  /** The marking and the questions that were shown. */
+  '/quiz_submit': QuizSubmitParams;
+  /** The demo course's quiz lesson. */
+  '/quiz_details': QuizDetailsParams;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -49,6 +61,9 @@ export const routeNames = [
   '/faq',
   '/contact',
   '/settings',
+  '/quiz_question',
+  '/quiz_submit',
+  '/quiz_details',
 ] as const satisfies readonly RouteName[];
 
 // Each name of the list above is a route, and each route is in the list.

@@ -43,6 +43,12 @@ export const routeTable = {
   '/faq': lazyScreen(() => import('../views/faq/faq_view'), 'FAQView'),
   '/contact': lazyScreen(() => import('../views/contact/contact_form_view'), 'ContactFormView'),
   '/settings': lazyScreen(() => import('../views/settings/settings_view'), 'SettingsView'),
+  '/quiz_question': lazyScreen(
+    () => import('../views/quiz/quiz_question_view'),
+    'QuizQuestionView',
+  ),
+  '/quiz_submit': lazyScreen(() => import('../views/quiz/quiz_submit_view'), 'QuizSubmitView'),
+  '/quiz_details': lazyScreen(() => import('../views/quiz/quiz_details_view'), 'QuizDetailsView'),
 } satisfies Readonly<Record<RouteName, LazyScreen>>;
 
 /** Every route with its screen, in the order of the route list. */

@@ -3,11 +3,14 @@
  * the connection, fetches the questions and opens them; every failure becomes a red notice on
  * the starting screen, which stays where it is.
  */
+import { appArgb } from '../../app_widget/app_colors';
+import { push } from '../../app_widget/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import type { QuizQuestionParams } from '../../models/quiz/quiz_route_params';
 import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
 import { QuizQuestionService } from '../../services/quiz/quiz_question_service';
 import type { QuizSource } from '../../services/quiz/quiz_source';
+import { showPlainNotice } from '../snackbar/snackbar_manager';
 
 /** What the quiz starter needs of the screen it starts from. */
 export interface QuizStartScreen {
@@ -16,6 +19,15 @@ export interface QuizStartScreen {
   /** Opens the question screen above (or in place of) this screen. */
   openQuestions(params: QuizQuestionParams): void;
 }
+
+/**
+ * A screen of the app's stack that starts a quiz (the learn screen): notices in red on it,
+ * the questions pushed above it, so that leaving them returns there.
+ */
+export const stackQuizStartScreen: QuizStartScreen = {
+  showNotice: (text) => showPlainNotice(text, appArgb.noticeRed),
+  openQuestions: (params) => push('/quiz_question', params),
+};
 
 export const NO_INTERNET_NOTICE = 'No Internet Connection';
 export const EMPTY_QUIZ_NOTICE = 'This quiz has no questions yet.';

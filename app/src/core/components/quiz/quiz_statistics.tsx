@@ -1,0 +1,59 @@
+/** The review's heading: the quiz id, the date now, and the totals in a collapsed section. */
+import { format } from 'date-fns';
+import { StyleSheet, View } from 'react-native';
+import { Divider, List, Text } from 'react-native-paper';
+
+import type { QuizSubmitModel } from '../../models/quiz/quiz_submit_model';
+
+export const REVIEW_DATE_PATTERN = 'yyyy-MM-dd HH:mm:ss';
+
+/** The date line's value: the local date and time of `now`. */
+export function reviewDate(now: Date): string {
+  return format(now, REVIEW_DATE_PATTERN);
+}
+
+/** The rows of the statistics section, label and value. */
+export function statisticsRows(model: QuizSubmitModel): [label: string, value: number][] {
+  return [
+    ['Total Questions', model.total_questions],
+    ['Correct Answers', model.total_correct_answers],
+    ['Wrong Answers', model.total_wrong_answers],
+    // Shown as computed, even when the backend's totals disagree.
+    [
+      'Unattempted',
+      model.total_questions - model.total_correct_answers - model.total_wrong_answers,
+    ],
+  ];
+}
+
+export function QuizStatistics({ model }: { model: QuizSubmitModel }) {
+  return (
+    <View style={styles.block}>
+      <Text variant="titleLarge">{`Quiz ID: ${model.quiz_id}`}</Text>
+      <Text style={styles.date}>{`Date: ${reviewDate(new Date())}`}</Text>
+      <Divider style={styles.divider} />
+      <List.Accordion title="Quiz Statistics" accessibilityLabel="Quiz Statistics">
+        {statisticsRows(model).map(([label, value]) => (
+          <View key={label} style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+            <Text>{label}</Text>
+            <Text style={styles.value}>{String(value)}</Text>
+          </View>
+        ))}
+      </List.Accordion>
+      <Divider />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 16, paddingTop: 12 },
+  date: { marginTop: 4 },
+  divider: { marginTop: 12 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  value: { fontWeight: 'bold' },
+});

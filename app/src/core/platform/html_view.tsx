@@ -1,0 +1,35 @@
+/**
+ * The HTML fragment view. Every fragment is sanitised here, the one way into the renderer, so
+ * nothing a backend sends can run code or load anything but a picture. The renderer itself
+ * (@native-html/render) is imported on first use, never with the start-up bundle.
+ */
+import { lazy, Suspense, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { sanitizeHtml } from '../utils/html_sanitizer';
+
+export interface HtmlViewProps {
+  /** A cleaned fragment; it is sanitised again before rendering. */
+  readonly html: string;
+  readonly fontSize: number;
+  /** CSS colour of the text. */
+  readonly color: string;
+  readonly fontFamily?: string;
+  /** The width the fragment may fill (pictures are scaled to fit it). */
+  readonly contentWidth: number;
+}
+
+const Renderer = lazy(() => import('./html_view_renderer'));
+
+export function HtmlView(props: HtmlViewProps) {
+  const html = useMemo(() => sanitizeHtml(props.html), [props.html]);
+  return (
+    <Suspense fallback={<View style={[styles.placeholder, { minHeight: props.fontSize * 1.4 }]} />}>
+      <Renderer {...props} html={html} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { alignSelf: 'stretch' },
+});
