@@ -80,7 +80,7 @@ function ContactField({
         placeholderTextColor={appColors.grey}
       />
       {problem === undefined ? null : (
-        <HelperText type="error" visible accessibilityRole="alert" accessibilityLabel={problem}>
+        <HelperText type="error" visible>
           {problem}
         </HelperText>
       )}
