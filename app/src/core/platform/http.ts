@@ -1,6 +1,6 @@
 import { createPlatformSlot } from './platform_slot';
 
-export type HttpMethod = 'GET' | 'POST';
+export type HttpMethod = 'GET' | 'POST' | 'HEAD';
 
 export interface HttpRequest {
   readonly method: HttpMethod;

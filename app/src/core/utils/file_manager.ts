@@ -4,14 +4,18 @@
  */
 import { secureUrl } from '../config/app_config';
 import { DownloadException } from '../exceptions/download_exception';
+import { NotEnoughSpaceException } from '../exceptions/not_enough_space_exception';
 import {
   documentsDirectory,
   isPlainFileName,
   type DownloadProgressListener,
+  type PartialState,
   type ViewableFile,
 } from '../platform/documents';
+import { httpClient } from '../platform/http';
 import { openPreferences } from '../store/preferences';
 import { asBool, asObject, asString, parseJson } from './decode';
+import { freeSpaceRefusal } from './download_size';
 import { encryptFileName } from './lesson_encrypt';
 import { logger } from './logger';
 
@@ -85,33 +89,108 @@ function encodeRecords(records: DownloadRecords): string {
   return JSON.stringify(Object.fromEntries(records));
 }
 
+export interface LessonDownloadOptions {
+  /** Stops the download; what arrived stays for a later attempt until `discardDownload`. */
+  readonly signal?: AbortSignal;
+  /** The file's whole size when already known (the control shows it); else asked by HEAD. */
+  readonly size?: number | null;
+}
+
+/** The address of a lesson's file: the video for a "video" lesson, the attachment otherwise. */
+export function lessonFileAddress(
+  lessonType: string | null | undefined,
+  videoAddress: string | null | undefined,
+  attachmentAddress: string | null | undefined,
+): string | null {
+  if (lessonType == null || videoAddress == null || attachmentAddress == null) return null;
+  return lessonType === 'video' ? videoAddress : attachmentAddress;
+}
+
 export class FileManager {
   /**
    * Downloads the file at `address` into the documents directory under its plain name and
-   * returns its full path. The body streams to disk; a failed transfer leaves no file behind.
+   * returns its full path. The body streams to a partial area outside the documents directory;
+   * a transfer that breaks off keeps what arrived there, and the next call for the same address
+   * continues from it while the server's file is unchanged. The file is refused before anything
+   * is fetched when it cannot fit in the free space.
    */
-  async downloadFile(address: string, onProgress?: DownloadProgressListener): Promise<string> {
+  async downloadFile(
+    address: string,
+    onProgress?: DownloadProgressListener,
+    options: LessonDownloadOptions = {},
+  ): Promise<string> {
     try {
       const documents = documentsDirectory();
       const name = plainNameForAddress(address);
-      try {
-        await documents.download(secureUrl(address), name, onProgress);
-      } catch (error) {
-        await documents.delete(name).catch(() => undefined);
-        throw error;
-      }
+      const url = secureUrl(address);
+      await this.refuseWhenTooLarge(url, name, options.size);
+      await documents.downloadResumable(url, name, { onProgress, signal: options.signal });
       return `${documents.path}/${name}`;
     } catch (error) {
+      if (error instanceof NotEnoughSpaceException) {
+        logger.info(error.message);
+        throw error;
+      }
       const text = errorText(error);
       logger.info(`Failed to download file. Error: ${text}`);
       throw new DownloadException(`Failed to download file: ${text}`, { cause: error });
     }
   }
 
+  private async refuseWhenTooLarge(
+    url: string,
+    name: string,
+    knownSize: number | null | undefined,
+  ): Promise<void> {
+    const documents = documentsDirectory();
+    const free = await documents.freeSpace();
+    if (free === null) return;
+    const partial = await documents.partialDownload(name, url);
+    const size = knownSize ?? partial?.total ?? (await this.remoteSize(url));
+    if (size === null) return;
+    const needed = Math.max(0, size - (partial?.received ?? 0));
+    const refusal = freeSpaceRefusal(needed, free);
+    if (refusal !== null) {
+      throw new NotEnoughSpaceException(refusal, needed, free);
+    }
+  }
+
+  /**
+   * The size of the file at `address` from a HEAD request; null when the server does not say
+   * (no length, a compressed answer, an error status) or cannot be reached.
+   */
+  async remoteSize(address: string): Promise<number | null> {
+    try {
+      const answer = await httpClient().send({
+        method: 'HEAD',
+        url: secureUrl(address),
+        signal: AbortSignal.timeout(15_000),
+      });
+      if (answer.status < 200 || answer.status > 299) return null;
+      const encoding = answer.headers['content-encoding'];
+      if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') return null;
+      const length = answer.headers['content-length']?.trim() ?? '';
+      return /^\d+$/.test(length) && Number.isSafeInteger(Number(length)) ? Number(length) : null;
+    } catch (error) {
+      logger.info(`Could not ask for the size of a lesson file: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** What a broken-off download of `address` kept in the partial area, if anything. */
+  async partialDownload(address: string): Promise<PartialState | undefined> {
+    return documentsDirectory().partialDownload(plainNameForAddress(address), secureUrl(address));
+  }
+
+  /** Removes whatever a stopped download of `address` left in the partial area. */
+  async discardDownload(address: string): Promise<void> {
+    await documentsDirectory().discardPartial(plainNameForAddress(address));
+  }
+
   /**
    * Downloads a lesson's file (the video for a "video" lesson, the attachment otherwise),
-   * scrambles its name and records it under `key`. A DownloadException reaches the caller;
-   * any other failure is logged.
+   * scrambles its name and records it under `key`. A DownloadException or a
+   * NotEnoughSpaceException reaches the caller; any other failure is logged.
    */
   async downloadAndSetState(
     lessonType: string | null | undefined,
@@ -120,13 +199,14 @@ export class FileManager {
     key: string,
     records: DownloadRecords,
     onProgress?: DownloadProgressListener,
+    options?: LessonDownloadOptions,
   ): Promise<void> {
-    if (lessonType == null || videoAddress == null || attachmentAddress == null) {
+    const address = lessonFileAddress(lessonType, videoAddress, attachmentAddress);
+    if (address === null) {
       logger.info('Required data for download is missing');
       return;
     }
-    const address = lessonType === 'video' ? videoAddress : attachmentAddress;
-    const path = await this.downloadFile(address, onProgress);
+    const path = await this.downloadFile(address, onProgress, options);
     try {
       const plainName = lastPathComponent(path);
       const scrambled = scrambledNameFor(plainName);

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -12,7 +11,13 @@ import {
   type ResumePlan,
 } from '../resumable_download';
 import { NodeDocumentsDirectory } from '../testing/node_documents_directory';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import {
+  servedFile,
+  startRangeMediaServer,
+  type RangeMediaServer,
+  type SeenRequest,
+  type ServedFile,
+} from '../testing/range_media_server';
 
 const URL_A = 'http://127.0.0.1/media/lesson.mp4';
 const DATE = 'Sun, 20 Dec 2026 10:00:00 GMT';
@@ -152,99 +157,24 @@ describe('decodePartialRecord', () => {
   });
 });
 
-// A media server of our own: ranges with a strong If-Range check, and a switch that cuts the
-// body after a number of bytes, the way a lost connection does.
-interface Served {
-  body: Buffer;
-  etag: string | null;
-  lastModified: string | null;
-  sendLength: boolean;
-  /** Cut the connection after this many body bytes of the next answer. */
-  cutAfter: number | null;
-  /** Answer the next request with this status and no body. */
-  failWith: number | null;
-}
-
-interface Seen {
-  range: string | undefined;
-  ifRange: string | undefined;
-  sent: number;
-}
-
-function mediaServer(
-  served: Served,
-  seen: Seen[],
-): (req: http.IncomingMessage, res: http.ServerResponse) => void {
-  return (request, response) => {
-    const entry: Seen = {
-      range: request.headers.range,
-      ifRange: request.headers['if-range'],
-      sent: 0,
-    };
-    seen.push(entry);
-    if (served.failWith !== null) {
-      response.writeHead(served.failWith).end();
-      served.failWith = null;
-      return;
-    }
-    const headers: Record<string, string | number> = { 'content-type': 'video/mp4' };
-    if (served.etag !== null) headers.etag = served.etag;
-    if (served.lastModified !== null) headers['last-modified'] = served.lastModified;
-    const ifRange = request.headers['if-range'];
-    const fresh =
-      ifRange === undefined || ifRange === served.etag || ifRange === served.lastModified;
-    const match = /^bytes=(\d+)-$/.exec(request.headers.range ?? '');
-    let status = 200;
-    let body = served.body;
-    if (match !== null && fresh) {
-      const from = Number(match[1]);
-      if (from >= body.length) {
-        response.writeHead(416, { 'content-range': `bytes */${body.length}` }).end();
-        return;
-      }
-      status = 206;
-      headers['content-range'] = `bytes ${from}-${body.length - 1}/${body.length}`;
-      body = body.subarray(from);
-    }
-    if (served.sendLength) headers['content-length'] = body.length;
-    response.writeHead(status, headers);
-    const cut = served.cutAfter;
-    served.cutAfter = null;
-    const part = cut === null ? body : body.subarray(0, cut);
-    entry.sent = part.length;
-    response.write(part, () => {
-      if (cut === null) response.end();
-      // A FIN after the bytes sent: the client gets them all, then an answer that ends early.
-      else response.socket?.end();
-    });
-  };
-}
-
 describe('downloadResumable on a real directory and a loopback server', () => {
   const BODY = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 13 + (i >> 8)) % 256));
-  let served: Served;
-  let seen: Seen[];
-  let server: LoopbackServer;
+  let server: RangeMediaServer;
+  let served: ServedFile;
+  let seen: SeenRequest[];
   let root: string;
   let documents: NodeDocumentsDirectory;
 
   beforeAll(async () => {
-    server = await startLoopbackServer((request, response) =>
-      mediaServer(served, seen)(request, response),
-    );
+    server = await startRangeMediaServer(servedFile(BODY));
   });
   afterAll(() => server.close());
 
   beforeEach(() => {
-    served = {
-      body: BODY,
-      etag: '"a1"',
-      lastModified: DATE,
-      sendLength: true,
-      cutAfter: null,
-      failWith: null,
-    };
-    seen = [];
+    served = server.served;
+    Object.assign(served, servedFile(BODY));
+    seen = server.seen;
+    seen.length = 0;
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'resumable-'));
     documents = new NodeDocumentsDirectory(
       path.join(root, 'documents'),

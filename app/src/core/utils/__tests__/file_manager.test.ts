@@ -168,9 +168,13 @@ describe('FileManager.downloadFile', () => {
   it('asks for "https://" in place of "http://", except on a loopback host', async () => {
     const asked: string[] = [];
     class RecordingDirectory extends NodeDocumentsDirectory {
-      override async download(url: string): Promise<void> {
+      override async downloadResumable(url: string): Promise<void> {
         asked.push(url);
         throw new Error('offline');
+      }
+      // No free-space figure, so no size is asked for before the download.
+      override async freeSpace(): Promise<number | null> {
+        return null;
       }
     }
     installDocumentsDirectory(new RecordingDirectory(documentsPath()));
