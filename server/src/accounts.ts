@@ -5,6 +5,8 @@ export const CODE_LIFETIME_MS = 10 * 60_000;
 export const CODE_MAX_ATTEMPTS = 5;
 export const LOGIN_LIFETIME_MS = 90 * 24 * 3600_000;
 export const RESET_LIFETIME_MS = 15 * 60_000;
+/** How stale a token's last use may get before it is written again (not on every request). */
+const LAST_USE_GRANULARITY_MS = 3600_000;
 
 export const USER_COLUMNS = {
   id: "int",
@@ -61,19 +63,24 @@ export function startSession(ctx: AppContext, userId: number, kind: SessionKind)
   const token = newToken();
   const now = ctx.now();
   ctx.db.run(
-    "INSERT INTO sessions (user_id, token_hash, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+    "INSERT INTO sessions (user_id, token_hash, kind, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)",
     [
       userId,
       tokenHash(token),
       kind,
       now,
       now + (kind === "login" ? LOGIN_LIFETIME_MS : RESET_LIFETIME_MS),
+      now,
     ],
   );
   return token;
 }
 
-/** The live session of a token, if it is one of the accepted kinds. */
+/**
+ * The live session of a token, if it is one of the accepted kinds. A token ends at its expiry,
+ * and also once it has gone unused for the idle time, so that one left on a shared computer
+ * stops working.
+ */
 export function findSession(
   ctx: AppContext,
   token: string,
@@ -81,14 +88,18 @@ export function findSession(
 ): Session | undefined {
   if (token.length < 20 || token.length > 200) return undefined;
   const row = ctx.db.get(
-    { id: "int", user_id: "int", kind: "text", expires_at: "int" },
-    "SELECT id, user_id, kind, expires_at FROM sessions WHERE token_hash = ?",
+    { id: "int", user_id: "int", kind: "text", expires_at: "int", last_used_at: "int" },
+    "SELECT id, user_id, kind, expires_at, last_used_at FROM sessions WHERE token_hash = ?",
     [tokenHash(token)],
   );
   if (row === undefined) return undefined;
-  if (row.expires_at <= ctx.now()) {
+  const now = ctx.now();
+  if (row.expires_at <= now || row.last_used_at + ctx.settings.sessionIdleMs <= now) {
     ctx.db.run("DELETE FROM sessions WHERE id = ?", [row.id]);
     return undefined;
+  }
+  if (now - row.last_used_at >= LAST_USE_GRANULARITY_MS) {
+    ctx.db.run("UPDATE sessions SET last_used_at = ? WHERE id = ?", [now, row.id]);
   }
   const kind = row.kind === "reset" ? "reset" : "login";
   if (!kinds.includes(kind)) return undefined;

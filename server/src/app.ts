@@ -1,7 +1,11 @@
 import { mkdirSync, rmSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import path from "node:path";
+import { PassThrough } from "node:stream";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
+import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, {
   LogController,
@@ -19,14 +23,16 @@ import { buildCatalogue } from "./content/catalogue.js";
 import { Db } from "./db/database.js";
 import { isSeeded, seedCatalogue, writeMissingMedia } from "./db/seed.js";
 import { badRequest, HttpError } from "./http/errors.js";
-import { isLoopbackOrigin } from "./http/urls.js";
+import { decodeQueryString } from "./http/params.js";
+import { hostAndPort, isLoopbackOrigin, listeningOn } from "./http/urls.js";
 import { Mailer } from "./mail/mailer.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
 import { contactRoutes } from "./routes/contact.js";
 import { mediaRoutes } from "./routes/media.js";
 import { quizRoutes } from "./routes/quiz.js";
-import { RateLimiter } from "./security/rate_limit.js";
+import { PasswordHasher } from "./security/passwords.js";
+import { Limits, MemoryLimitStore } from "./security/rate_limit.js";
 import { CodeHasher, loadOrCreateKey } from "./security/secrets.js";
 
 export interface BuildOptions {
@@ -35,6 +41,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Where the log lines go (standard output by default). */
   logStream?: DestinationStream;
+  /** Waits of the sign-in slowdown; tests record them instead of waiting. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -43,23 +51,62 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
   400: "The request is not valid.",
   404: "There is no such address.",
   405: "This method is not allowed here.",
+  408: "The request took too long to arrive. Please try again.",
   413: "The request body is too large.",
   415: "Send the parameters as a form (application/x-www-form-urlencoded) or as JSON, as this endpoint expects.",
   429: "Too many requests. Please wait a few minutes and try again.",
+  431: "The request headers are too large.",
 };
 
 export const DATABASE_FILE = "backend.db";
-
-/** "host:port" as it stands in a URL: an IPv6 address goes in brackets. */
-function hostAndPort(host: string, port: number): string {
-  return `${host.includes(":") ? `[${host}]` : host}:${String(port)}`;
-}
 
 /** Headers of every answer; account answers must never be kept by a cache. */
 function setCommonHeaders(request: FastifyRequest, reply: FastifyReply): void {
   reply.header("Cross-Origin-Resource-Policy", "cross-origin");
   reply.header("X-Content-Type-Options", "nosniff");
   if (request.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
+}
+
+/**
+ * Answers a request that Node's HTTP parser refused or timed out before Fastify saw it, in the
+ * same JSON shape as every other refusal.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const status =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? 408
+      : error.code === "HPE_HEADER_OVERFLOW"
+        ? 431
+        : 400;
+  const body = JSON.stringify({
+    success: false,
+    msg: STATUS_MESSAGES[status] ?? "The request is not valid.",
+  });
+  if (socket.writable) {
+    socket.write(
+      [
+        `HTTP/1.1 ${String(status)} ${STATUS_CODES[status] ?? ""}`,
+        "Content-Type: application/json; charset=utf-8",
+        `Content-Length: ${String(Buffer.byteLength(body))}`,
+        "Cache-Control: no-store",
+        "Cross-Origin-Resource-Policy: cross-origin",
+        "X-Content-Type-Options: nosniff",
+        "Connection: close",
+        "",
+        body,
+      ].join("\r\n"),
+    );
+  }
+  socket.destroy(error);
+}
+
+/** The TRUST_PROXY setting as Fastify takes it: a hop count becomes a test of the hop. */
+function trustedProxies(
+  setting: Settings["trustProxy"],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === "number") return (_address, hop) => hop < setting;
+  return setting;
 }
 
 /** Removes the database and the outbox, for a fresh start; generated media are kept. */
@@ -104,20 +151,35 @@ export async function buildApp(
       },
       logger,
     ),
-    limiter: new RateLimiter(now, settings.rateLimitScale),
+    limits: new Limits(new MemoryLimitStore(now), settings.rateLimitScale),
+    passwords: new PasswordHasher({
+      threads: settings.hashThreads,
+      queueLimit: settings.hashQueue,
+    }),
+    sleep:
+      options.sleep ??
+      ((ms) =>
+        new Promise<void>((resolve) => {
+          setTimeout(resolve, ms);
+        })),
     codes: new CodeHasher(loadOrCreateKey(path.join(settings.dataDir, "secret.key"))),
     now,
     background: new Background(logger),
     assetsDir: path.join(packageDir, "assets"),
     mediaDir,
-    listening: { host: hostAndPort(settings.host, settings.port) },
+    listening: listeningOn(settings.host, settings.port),
   };
 
   const app = Fastify({
     loggerInstance: logger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: trustedProxies(settings.trustProxy),
+    requestTimeout: settings.requestTimeoutMs,
+    // Node checks request time limits on this beat; a long beat would stretch every limit.
+    http: { connectionsCheckingInterval: Math.min(1_000, settings.requestTimeoutMs) },
+    routerOptions: { querystringParser: decodeQueryString },
+    clientErrorHandler: answerClientError,
     // A path that is not valid percent-encoding is refused before any hook runs.
     frameworkErrors: (_error, request, reply) => {
       const answer = reply as FastifyReply;
@@ -144,6 +206,44 @@ export async function buildApp(
     done(null, payload);
   });
 
+  // A body that trickles in is cut off after its time limit and answered with 408; the
+  // connection then closes, as the rest of that body will never be read.
+  const bodyTimers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+  const slowBodies = new WeakSet<FastifyRequest>();
+  app.addHook("preParsing", (request, reply, payload, done) => {
+    const length = request.headers["content-length"];
+    if (
+      (length === undefined || length === "0") &&
+      request.headers["transfer-encoding"] === undefined
+    ) {
+      done(null, payload);
+      return;
+    }
+    const body = new PassThrough();
+    const timer = setTimeout(() => {
+      if (body.readableEnded || reply.sent) return;
+      slowBodies.add(request);
+      payload.unpipe(body);
+      void reply.header("Connection", "close");
+      body.destroy(new HttpError(408, "The request body came too slowly. Please try again."));
+    }, settings.bodyTimeoutMs);
+    bodyTimers.set(request, timer);
+    payload.once("end", () => {
+      clearTimeout(timer);
+    });
+    payload.once("error", (error) => {
+      clearTimeout(timer);
+      body.destroy(error);
+    });
+    payload.pipe(body);
+    done(null, body);
+  });
+  app.addHook("onResponse", (request, _reply, done) => {
+    clearTimeout(bodyTimers.get(request));
+    if (slowBodies.has(request)) request.raw.destroy();
+    done();
+  });
+
   await app.register(cors, {
     origin: (origin, callback) => {
       callback(
@@ -156,7 +256,8 @@ export async function buildApp(
     exposedHeaders: ["Content-Length", "Content-Range", "Accept-Ranges", "Content-Disposition"],
     maxAge: 600,
   });
-  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: decodeQueryString });
+  await app.register(rateLimit, ctx.limits.pluginOptions());
   await app.register(fastifyStatic, { root: mediaDir, serve: false });
 
   app.removeContentTypeParser("application/json");
@@ -211,6 +312,7 @@ export async function buildApp(
   app.addHook("onClose", async () => {
     await ctx.background.idle();
     ctx.mailer.close();
+    await ctx.passwords.close();
     db.close();
   });
   return { app, ctx };
@@ -221,6 +323,6 @@ export async function startServer(app: FastifyInstance, ctx: AppContext): Promis
   await app.listen({ host: ctx.settings.host, port: ctx.settings.port });
   const address = app.server.address();
   const port = typeof address === "object" && address !== null ? address.port : ctx.settings.port;
-  ctx.listening.host = hostAndPort(ctx.settings.host, port);
-  return `http://${ctx.listening.host}`;
+  Object.assign(ctx.listening, listeningOn(ctx.settings.host, port));
+  return `http://${hostAndPort(ctx.settings.host, port)}`;
 }

@@ -1,3 +1,5 @@
+import { isIP } from "node:net";
+import { cpus } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -27,6 +29,20 @@ export interface Settings {
   corsOrigins: string[];
   /** Multiplies every rate limit; a test bed that sends all its traffic from one address raises it. */
   rateLimitScale: number;
+  /** Proxies whose X-Forwarded-For is believed: off, a number of hops, or addresses and networks. */
+  trustProxy: false | number | string[];
+  /** Host headers (host[:port]) that media links may use besides the listening address. */
+  allowedHosts: string[];
+  /** Longest time to receive a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Longest time to receive a request body once its headers are in. */
+  bodyTimeoutMs: number;
+  /** Threads that hash passwords. */
+  hashThreads: number;
+  /** Password checks that may wait for a thread per kind of work; more are refused as busy. */
+  hashQueue: number;
+  /** A login token stops working after this long unused. */
+  sessionIdleMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -51,6 +67,66 @@ function readScale(value: string | undefined): number {
   }
   return Number(value);
 }
+
+function readWhole(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const value = env[name];
+  if (value === undefined || value.trim() === "") return fallback;
+  const number = Number(value.trim());
+  if (!/^\d{1,9}$/.test(value.trim()) || number < min || number > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return number;
+}
+
+const PROXY_KEYWORDS = ["loopback", "linklocal", "uniquelocal"];
+
+function validProxyEntry(entry: string): boolean {
+  if (PROXY_KEYWORDS.includes(entry)) return true;
+  const [address, bits, extra] = entry.split("/");
+  if (extra !== undefined || address === undefined) return false;
+  const family = isIP(address);
+  if (family === 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function readTrustProxy(value: string | undefined): false | number | string[] {
+  const trimmed = value?.trim().toLowerCase() ?? "";
+  if (["", "0", "off", "false", "no"].includes(trimmed)) return false;
+  if (/^\d{1,2}$/.test(trimmed)) return Number(trimmed);
+  const entries = trimmed
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+  if (entries.length === 0 || !entries.every(validProxyEntry)) {
+    throw new SettingsError(
+      "TRUST_PROXY must be off, a number of proxy hops, or a comma-separated list of proxy addresses or networks (a.b.c.d, a.b.c.d/nn, loopback, linklocal, uniquelocal)",
+    );
+  }
+  return entries;
+}
+
+function readHosts(value: string | undefined): string[] {
+  const entries = (value ?? "")
+    .split(",")
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== "");
+  for (const entry of entries) {
+    if (!HOST_HEADER.test(entry))
+      throw new SettingsError(`ALLOWED_HOSTS holds "${entry}", which is not a host[:port]`);
+  }
+  return entries;
+}
+
+/** A Host header as a client may send it: a name or an address, with an optional port. */
+export const HOST_HEADER =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
 function readFlag(value: string | undefined): boolean {
   if (value === undefined) return false;
@@ -98,5 +174,18 @@ export function loadSettings(
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ""),
     rateLimitScale: readScale(env.RATE_LIMIT_SCALE),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    allowedHosts: readHosts(env.ALLOWED_HOSTS),
+    requestTimeoutMs: readWhole(env, "REQUEST_TIMEOUT_MS", 30_000, 1_000, 600_000),
+    bodyTimeoutMs: readWhole(env, "BODY_TIMEOUT_MS", 10_000, 100, 600_000),
+    hashThreads: readWhole(
+      env,
+      "HASH_THREADS",
+      Math.max(1, Math.min(4, Math.floor(cpus().length / 2))),
+      1,
+      64,
+    ),
+    hashQueue: readWhole(env, "HASH_QUEUE", 64, 1, 10_000),
+    sessionIdleMs: readWhole(env, "SESSION_IDLE_DAYS", 30, 1, 3650) * 24 * 3600_000,
   };
 }

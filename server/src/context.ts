@@ -4,25 +4,29 @@ import type { Settings } from "./config.js";
 import type { Db } from "./db/database.js";
 import type { Mailer } from "./mail/mailer.js";
 import type { CodeHasher } from "./security/secrets.js";
-import type { RateLimiter } from "./security/rate_limit.js";
-import { baseUrl } from "./http/urls.js";
+import type { PasswordHasher } from "./security/passwords.js";
+import type { Limits } from "./security/rate_limit.js";
+import { baseUrl, type Listening } from "./http/urls.js";
 
 /** What every route needs: storage, mail, limits, the clock and the settings. */
 export interface AppContext {
   settings: Settings;
   db: Db;
   mailer: Mailer;
-  limiter: RateLimiter;
+  limits: Limits;
+  passwords: PasswordHasher;
+  /** Waits, for the sign-in slowdown; tests record the waits instead. */
+  sleep: (ms: number) => Promise<void>;
   codes: CodeHasher;
   now: () => number;
   background: Background;
   assetsDir: string;
   mediaDir: string;
   /** Address and port the server listens on, once known. */
-  listening: { host: string };
+  listening: Listening;
 }
 
 /** Absolute address of a stored media path ("media/...", "uploads/..."). */
 export function mediaUrl(ctx: AppContext, request: FastifyRequest, name: string): string {
-  return `${baseUrl(request, ctx.settings.publicUrl, ctx.listening.host)}/${name}`;
+  return `${baseUrl(request, ctx.settings.publicUrl, ctx.listening, ctx.settings.allowedHosts)}/${name}`;
 }

@@ -26,13 +26,24 @@ describe("contact form", () => {
     assert.ok(mail.text.includes(message), "the message arrives intact");
   });
 
-  it("accepts an address the form does not check, and refuses empty fields", async () => {
-    const loose = await call(
-      server,
-      "/api/send_contact_form_email",
-      form({ email: "abc", fullName: "A", message: "hi" }),
+  it("refuses an address that registration would refuse, and empty fields", async () => {
+    for (const email of ["abc", "-1", "' OR '1'='1' --", "a@b", "a@@example.org"]) {
+      const loose = await call(
+        server,
+        "/api/send_contact_form_email",
+        form({ email, fullName: "A", message: "hi" }),
+      );
+      assert.deepEqual(
+        [loose.status, record(loose.body).success, record(loose.body).msg],
+        [200, false, "Please enter a valid e-mail address."],
+        email,
+      );
+    }
+    const stored = server.ctx.db.get(
+      { n: "int" },
+      "SELECT COUNT(*) AS n FROM contact_messages WHERE full_name = 'A'",
     );
-    assert.equal(record(loose.body).success, true);
+    assert.equal(stored?.n, 0, "a refused message is not stored");
     const empty = await call(
       server,
       "/api/send_contact_form_email",

@@ -18,6 +18,8 @@ export interface TestServer {
   /** Passwords, codes and tokens seen in the test, which no log line may hold. */
   secrets: Set<string>;
   clock: { offset: number };
+  /** Waits the server asked for (the sign-in slowdown); tests do not really wait. */
+  sleeps: number[];
   close: () => Promise<void>;
 }
 
@@ -36,11 +38,16 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}): Promise<Test
     },
   });
   const clock = { offset: 0 };
+  const sleeps: number[] = [];
   const settings = loadSettings({ DATA_DIR: dataDir, PORT: "0", LOG_LEVEL: "info", ...env }, []);
   const { app, ctx } = await buildApp({
     settings,
     logStream: stream,
     now: () => Date.now() + clock.offset,
+    sleep: (ms) => {
+      sleeps.push(ms);
+      return Promise.resolve();
+    },
   });
   const base = await startServer(app, ctx);
   return {
@@ -51,6 +58,7 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}): Promise<Test
     logs,
     secrets: new Set([settings.demoAuthToken]),
     clock,
+    sleeps,
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -7,10 +7,12 @@ import { describe, it } from "node:test";
 import { buildApp } from "../src/app.js";
 import { DEFAULT_DEMO_AUTH_TOKEN, loadSettings, SettingsError } from "../src/config.js";
 import { buildCatalogue } from "../src/content/catalogue.js";
+import { MIGRATIONS } from "../src/db/migrations.js";
 import { isValidEmailAddress } from "../src/email_address.js";
 import { parseMessage, readLatestCode } from "../src/outbox.js";
 import { PdfDocument } from "../src/media/pdf.js";
-import { RateLimiter } from "../src/security/rate_limit.js";
+import { HttpError } from "../src/http/errors.js";
+import { Limits, loginDelayMs, MemoryLimitStore } from "../src/security/rate_limit.js";
 
 describe("e-mail address check", () => {
   const cases: [string, boolean][] = [
@@ -79,40 +81,71 @@ describe("settings", () => {
 });
 
 describe("rate limiter", () => {
-  it("allows the limit within the window and frees up as it slides", () => {
+  it("allows the limit within the window and frees up when it ends", async () => {
     let now = 0;
-    const limiter = new RateLimiter(() => now);
+    const limits = new Limits(new MemoryLimitStore(() => now));
     const rule = { max: 3, windowMs: 1000 };
-    assert.deepEqual(
-      [1, 2, 3, 4].map(() => limiter.take("k", rule).allowed),
-      [true, true, true, false],
-    );
-    assert.equal(limiter.check("k", rule).retryAfterSeconds, 1);
-    assert.equal(limiter.take("other", rule).allowed, true, "keys are separate");
-    now = 1001;
-    assert.equal(limiter.take("k", rule).allowed, true);
+    const outcomes: (number | string)[] = [];
+    for (let i = 0; i < 4; i++) {
+      outcomes.push(
+        await limits.take("k", rule).then(
+          (count) => count.count,
+          (error: unknown) =>
+            error instanceof HttpError
+              ? `${error.status} ${String(error.headers["Retry-After"])}`
+              : "?",
+        ),
+      );
+    }
+    assert.deepEqual(outcomes, [1, 2, 3, "429 1"]);
+    assert.equal((await limits.take("other", rule)).count, 1, "keys are separate");
+    now = 1000;
+    assert.equal((await limits.take("k", rule)).count, 1);
   });
 
-  it("keeps a long window's count when many short-lived keys are swept", () => {
+  it("keeps a long window's count when many short-lived keys are swept", async () => {
     let now = 0;
-    const limiter = new RateLimiter(() => now);
-    const long = { max: 2, windowMs: 15 * 60_000 };
-    const short = { max: 1, windowMs: 60_000 };
-    limiter.take("victim", long);
-    limiter.take("victim", long);
+    const store = new MemoryLimitStore(() => now);
+    const long = 15 * 60_000;
+    await store.hit("victim", long);
+    await store.hit("victim", long);
     now = 2 * 60_000;
-    // Enough keys of the short rule to make the limiter sweep.
-    for (let i = 0; i <= 50_000; i++) limiter.take(`client-${String(i)}`, short);
-    assert.equal(limiter.check("victim", long).allowed, false);
+    // Enough keys of a short window to make the store sweep.
+    for (let i = 0; i <= 50_000; i++) await store.hit(`client-${String(i)}`, 60_000);
+    assert.equal((await store.peek("victim", long)).count, 2);
   });
 
-  it("multiplies every maximum by its scale", () => {
-    const limiter = new RateLimiter(() => 0, 2);
+  it("refunds one count, never below zero, and clears a key", async () => {
+    const store = new MemoryLimitStore(() => 0);
+    await store.hit("k", 1000);
+    await store.hit("k", 1000);
+    await store.refund("k", 1000);
+    assert.equal((await store.peek("k", 1000)).count, 1);
+    await store.refund("k", 1000);
+    await store.refund("k", 1000);
+    assert.equal((await store.peek("k", 1000)).count, 0);
+    await store.hit("k", 1000);
+    await store.clear("k");
+    assert.equal((await store.peek("k", 1000)).count, 0);
+  });
+
+  it("multiplies every maximum by its scale", async () => {
+    const limits = new Limits(new MemoryLimitStore(() => 0), 2);
     const rule = { max: 2, windowMs: 1000 };
-    assert.deepEqual(
-      [1, 2, 3, 4, 5].map(() => limiter.take("k", rule).allowed),
-      [true, true, true, true, false],
-    );
+    const allowed: boolean[] = [];
+    for (let i = 0; i < 5; i++)
+      allowed.push(
+        await limits.take("k", rule).then(
+          () => true,
+          () => false,
+        ),
+      );
+    assert.deepEqual(allowed, [true, true, true, true, false]);
+  });
+
+  it("slows sign-in down step by step, up to a cap", () => {
+    const delays = [0, 4, 5, 6, 7, 10, 11, 100].map(loginDelayMs);
+    assert.deepEqual(delays, [0, 0, 100, 200, 400, 3200, 5000, 5000]);
   });
 });
 
@@ -194,7 +227,7 @@ describe("database lifecycle", () => {
       const first = await buildApp({
         settings: loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: "silent" }, []),
       });
-      assert.equal(first.ctx.db.schemaVersion(), 1);
+      assert.equal(first.ctx.db.schemaVersion(), MIGRATIONS.at(-1)?.version);
       first.ctx.db.run(
         "INSERT INTO users (email, email_key, password_hash, first_name, last_name, created_at, updated_at) VALUES ('a@b.co', 'a@b.co', 'x', 'A', 'B', 0, 0)",
       );

@@ -174,4 +174,11 @@ CREATE TABLE media (
 );
 `,
   },
+  {
+    version: 2,
+    sql: `
+ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET last_used_at = created_at;
+`,
+  },
 ];

@@ -13,10 +13,9 @@ import {
 import type { AppContext } from "../context.js";
 import { isValidEmailAddress, normaliseEmail } from "../email_address.js";
 import { findGrade } from "../grades.js";
-import { badRequest, HttpError, tooMany, unauthorised } from "../http/errors.js";
+import { badRequest, HttpError, unauthorised } from "../http/errors.js";
 import { asParams, optionalText, text, type Params } from "../http/params.js";
-import { LIMITS, type Limit } from "../security/rate_limit.js";
-import { hashPassword, verifyAgainstNothing, verifyPassword } from "../security/passwords.js";
+import { clientOf, LIMITS, loginDelayMs } from "../security/rate_limit.js";
 
 const NAME = /^[\p{L}][\p{L}\p{M}' -]{0,49}$/u;
 const DIGITS = (max: number) => new RegExp(`^\\d{1,${String(max)}}$`);
@@ -31,11 +30,6 @@ const RESET_CODE_REFUSED =
 /** A refusal that the app shows: status 200, "success" false and the reason. */
 function refusal(msg: string) {
   return { success: false, msg };
-}
-
-function limit(ctx: AppContext, key: string, rule: Limit): void {
-  const decision = ctx.limiter.take(key, rule);
-  if (!decision.allowed) throw tooMany(decision.retryAfterSeconds);
 }
 
 function strengthProblem(password: string): string | null {
@@ -128,94 +122,104 @@ function isUniqueViolation(error: unknown): boolean {
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const form = (request: FastifyRequest): Params => asParams(request.body, "form body");
   const query = (request: FastifyRequest): Params => asParams(request.query, "query");
-
-  app.post("/api/register_with_email_v1", async (request) => {
-    const p = form(request);
-    const firstName = text(p, "first_name", { max: 100, trim: true });
-    const lastName = text(p, "last_name", { max: 100, trim: true });
-    const email = text(p, "email", { max: 254 });
-    const password = text(p, "password", { max: 1024 });
-    const phone = text(p, "phone_number", { max: 32, trim: true });
-    const countryCode = text(p, "country_code", { max: 8, trim: true });
-    const grade = text(p, "grade", { max: 8, trim: true });
-    const postalCode = text(p, "postal_code", { max: 16, trim: true });
-    const referral = optionalText(p, "agent_referral_code", { max: 64, trim: true }) ?? "";
-    limit(ctx, `register:${request.ip}`, LIMITS.registrationsPerAddress);
-
-    if (!NAME.test(firstName)) return refusal("First name should only contain letters");
-    if (!NAME.test(lastName)) return refusal("Last name should only contain letters");
-    if (!isValidEmailAddress(email)) return refusal("Invalid email address");
-    if (password.length <= 3) return refusal("Password should be more than 3 characters");
-    if (password.length > 128) return refusal("Password should be at most 128 characters");
-    if (!DIGITS(15).test(phone)) return refusal("Phone number should only contain numbers");
-    if (!COUNTRY_CODE.test(countryCode))
-      return refusal("Please choose the country of your phone number");
-    if (findGrade(grade) === undefined) return refusal("Please select your grade");
-    if (!POSTAL_CODE.test(postalCode)) return refusal("Postal code should only contain numbers");
-    if (!REFERRAL.test(referral))
-      return refusal("The agent referral code may hold only letters, digits and hyphens");
-
-    const emailKey = normaliseEmail(email);
-    if (userByEmail(ctx, emailKey) !== undefined) {
-      return refusal("An account with this e-mail address already exists. Please sign in.");
-    }
-    const passwordHash = await hashPassword(password);
-    const now = ctx.now();
-    let userId: number;
-    try {
-      userId = ctx.db.run(
-        `INSERT INTO users (email, email_key, password_hash, first_name, last_name, phone_number, country_code,
-           postal_code, grade_id, agent_referral_code, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          email,
-          emailKey,
-          passwordHash,
-          firstName,
-          lastName,
-          phone,
-          countryCode,
-          postalCode,
-          grade,
-          referral,
-          now,
-          now,
-        ],
-      ).lastId;
-    } catch (error) {
-      if (isUniqueViolation(error))
-        return refusal("An account with this e-mail address already exists. Please sign in.");
-      throw error;
-    }
-    const created = userById(ctx, userId);
-    if (created === undefined) throw new Error("the new account was not stored");
-    return {
-      success: true,
-      msg: "Registration successful.",
-      user_detail: { ...accountFields(created), auth_token: startSession(ctx, userId, "login") },
-    };
+  const perClient = (name: string, rule: (typeof LIMITS)[keyof typeof LIMITS]) => ({
+    config: { rateLimit: ctx.limits.perClient(name, rule) },
   });
 
-  app.get("/api/login_with_email", async (request) => {
+  app.post(
+    "/api/register_with_email_v1",
+    perClient("register", LIMITS.registrationsPerClient),
+    async (request) => {
+      const p = form(request);
+      const firstName = text(p, "first_name", { max: 100, trim: true });
+      const lastName = text(p, "last_name", { max: 100, trim: true });
+      const email = text(p, "email", { max: 254 });
+      const password = text(p, "password", { max: 1024, secret: true });
+      const phone = text(p, "phone_number", { max: 32, trim: true });
+      const countryCode = text(p, "country_code", { max: 8, trim: true });
+      const grade = text(p, "grade", { max: 8, trim: true });
+      const postalCode = text(p, "postal_code", { max: 16, trim: true });
+      const referral = optionalText(p, "agent_referral_code", { max: 64, trim: true }) ?? "";
+
+      if (!NAME.test(firstName)) return refusal("First name should only contain letters");
+      if (!NAME.test(lastName)) return refusal("Last name should only contain letters");
+      if (!isValidEmailAddress(email)) return refusal("Invalid email address");
+      if (password.length <= 3) return refusal("Password should be more than 3 characters");
+      if (password.length > 128) return refusal("Password should be at most 128 characters");
+      if (!DIGITS(15).test(phone)) return refusal("Phone number should only contain numbers");
+      if (!COUNTRY_CODE.test(countryCode))
+        return refusal("Please choose the country of your phone number");
+      if (findGrade(grade) === undefined) return refusal("Please select your grade");
+      if (!POSTAL_CODE.test(postalCode)) return refusal("Postal code should only contain numbers");
+      if (!REFERRAL.test(referral))
+        return refusal("The agent referral code may hold only letters, digits and hyphens");
+
+      const emailKey = normaliseEmail(email);
+      if (userByEmail(ctx, emailKey) !== undefined) {
+        return refusal("An account with this e-mail address already exists. Please sign in.");
+      }
+      const passwordHash = await ctx.passwords.hash(password);
+      const now = ctx.now();
+      let userId: number;
+      try {
+        userId = ctx.db.run(
+          `INSERT INTO users (email, email_key, password_hash, first_name, last_name, phone_number, country_code,
+           postal_code, grade_id, agent_referral_code, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            email,
+            emailKey,
+            passwordHash,
+            firstName,
+            lastName,
+            phone,
+            countryCode,
+            postalCode,
+            grade,
+            referral,
+            now,
+            now,
+          ],
+        ).lastId;
+      } catch (error) {
+        if (isUniqueViolation(error))
+          return refusal("An account with this e-mail address already exists. Please sign in.");
+        throw error;
+      }
+      const created = userById(ctx, userId);
+      if (created === undefined) throw new Error("the new account was not stored");
+      return {
+        success: true,
+        msg: "Registration successful.",
+        user_detail: { ...accountFields(created), auth_token: startSession(ctx, userId, "login") },
+      };
+    },
+  );
+
+  app.get("/api/login_with_email", perClient("login", LIMITS.loginPerClient), async (request) => {
     const p = query(request);
     const email = text(p, "email", { max: 254, trim: true });
-    const password = text(p, "password", { max: 1024 });
+    const password = text(p, "password", { max: 1024, secret: true });
     optionalText(p, "device", { max: 16 });
-    limit(ctx, `login:${request.ip}`, LIMITS.loginPerAddress);
     const emailKey = normaliseEmail(email);
-    const failures = ctx.limiter.check(`login-failures:${emailKey}`, LIMITS.loginFailuresPerEmail);
-    if (!failures.allowed) throw tooMany(failures.retryAfterSeconds);
+    // Both counts are taken before the password is checked, so that parallel guesses cannot
+    // slip past them. Wrong passwords lock an address only for the client that sent them;
+    // for everyone else the address's attempts only slow sign-in down, up to a cap.
+    const failuresKey = `login-failures:${emailKey}:${clientOf(request)}`;
+    await ctx.limits.take(failuresKey, LIMITS.loginFailuresPerClient);
+    const attemptsKey = `login-attempts:${emailKey}`;
+    const attempts = await ctx.limits.count(attemptsKey, LIMITS.loginAttemptsPerEmail);
+    const delay = loginDelayMs(attempts.count - 1);
+    if (delay > 0) await ctx.sleep(delay);
 
     const user = userByEmail(ctx, emailKey);
     const valid =
       user === undefined
-        ? await verifyAgainstNothing(password)
-        : await verifyPassword(password, user.password_hash);
-    if (user === undefined || !valid) {
-      ctx.limiter.record(`login-failures:${emailKey}`, LIMITS.loginFailuresPerEmail);
-      throw new HttpError(401, LOGIN_REFUSED);
-    }
-    ctx.limiter.clear(`login-failures:${emailKey}`);
+        ? await ctx.passwords.verifyAgainstNothing(password)
+        : await ctx.passwords.verify(password, user.password_hash);
+    if (user === undefined || !valid) throw new HttpError(401, LOGIN_REFUSED);
+    await ctx.limits.clear(failuresKey);
+    await ctx.limits.refund(attemptsKey, LIMITS.loginAttemptsPerEmail);
     return {
       ...accountFields(user),
       token: startSession(ctx, user.id, "login"),
@@ -223,117 +227,126 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post("/api/send_otp_to_email", async (request) => {
-    const p = form(request);
-    const email = text(p, "email", { max: 254, trim: true });
-    const type = text(p, "type", { max: 4, trim: true });
-    const token = text(p, "auth_token", { max: 200, trim: true });
-    if (type !== "1") throw badRequest('The parameter "type" must be "1" (e-mail confirmation).');
-    const session = findSession(ctx, token, ["login"]);
-    if (session === undefined) throw unauthorised();
-    if (!isValidEmailAddress(email)) return refusal("Please enter a valid e-mail address.");
-    const emailKey = normaliseEmail(email);
-    const { user } = session;
-    if (emailKey === user.email_key && user.email_confirmed === 1) {
-      return refusal("This e-mail address is already confirmed. Please sign in.");
-    }
-    if (emailKey !== user.email_key && userByEmail(ctx, emailKey) !== undefined) {
-      return refusal("This e-mail address belongs to another account.");
-    }
-    limit(ctx, `code-request-ip:${request.ip}`, LIMITS.codeRequestsPerAddress);
-    limit(ctx, `code-request:${emailKey}`, LIMITS.codeRequestsPerEmail);
-    const code = issueCode(ctx, user.id, "confirm", emailKey);
-    try {
-      await ctx.mailer.send({ to: email, ...codeMail(user, "confirm", code) });
-    } catch (error) {
-      withdrawCodes(ctx, user.id, "confirm");
-      request.log.error({ err: error }, "confirmation mail failed");
-      throw new HttpError(502, "The e-mail could not be sent. Please try again later.");
-    }
-    return { success: true, msg: "We have e-mailed a code to you." };
-  });
-
-  app.post("/api/verify_otp_to_email", async (request) => {
-    const p = form(request);
-    const email = text(p, "email", { max: 254, trim: true });
-    const otp = text(p, "otp", { max: 32, trim: true });
-    const token = optionalText(p, "auth_token", { max: 200, trim: true });
-    const device = optionalText(p, "device", { max: 16, trim: true });
-    if ((token === undefined) === (device === undefined)) {
-      throw badRequest('Send either "auth_token" (confirmation) or "device" (password reset).');
-    }
-    const emailKey = normaliseEmail(email);
-    limit(ctx, `code-check-ip:${request.ip}`, LIMITS.codeChecksPerAddress);
-    limit(ctx, `code-check:${emailKey}`, LIMITS.codeChecksPerEmail);
-
-    if (token !== undefined) {
+  app.post(
+    "/api/send_otp_to_email",
+    perClient("code-request", LIMITS.codeRequestsPerClient),
+    async (request) => {
+      const p = form(request);
+      const email = text(p, "email", { max: 254, trim: true });
+      const type = text(p, "type", { max: 4, trim: true });
+      const token = text(p, "auth_token", { max: 200, trim: true });
+      if (type !== "1") throw badRequest('The parameter "type" must be "1" (e-mail confirmation).');
       const session = findSession(ctx, token, ["login"]);
       if (session === undefined) throw unauthorised();
-      const result = checkCode(ctx, session.user.id, "confirm", emailKey, otp);
-      if (result !== "ok") return refusal(confirmMessage(result));
-      try {
-        ctx.db.run(
-          "UPDATE users SET email = ?, email_key = ?, email_confirmed = 1, updated_at = ? WHERE id = ?",
-          [
-            emailKey === session.user.email_key ? session.user.email : email,
-            emailKey,
-            ctx.now(),
-            session.user.id,
-          ],
+      if (!isValidEmailAddress(email)) return refusal("Please enter a valid e-mail address.");
+      const emailKey = normaliseEmail(email);
+      const { user } = session;
+      // Only the account's own address gets a code: a code never goes to someone else's inbox,
+      // and no account can claim an address that another person has not confirmed yet.
+      if (emailKey !== user.email_key) {
+        return refusal(
+          "A code can only be sent to the e-mail address of your account. To use another address, change it in your profile first.",
         );
-      } catch (error) {
-        if (isUniqueViolation(error))
-          return refusal("This e-mail address belongs to another account.");
-        throw error;
       }
-      return { success: true, msg: "Your e-mail address is confirmed." };
-    }
-
-    const user = userByEmail(ctx, emailKey);
-    if (user === undefined || checkCode(ctx, user.id, "reset", emailKey, otp) !== "ok")
-      return refusal(RESET_CODE_REFUSED);
-    ctx.db.run("UPDATE users SET email_confirmed = 1, updated_at = ? WHERE id = ?", [
-      ctx.now(),
-      user.id,
-    ]);
-    return {
-      success: true,
-      msg: "Code verified. Please choose a new password.",
-      token: startSession(ctx, user.id, "reset"),
-    };
-  });
-
-  app.post("/api/forgot_password_to_email_v1", async (request) => {
-    const email = text(form(request), "email", { max: 254, trim: true });
-    if (!isValidEmailAddress(email)) return refusal("Please enter a valid e-mail address.");
-    const emailKey = normaliseEmail(email);
-    limit(ctx, `code-request-ip:${request.ip}`, LIMITS.codeRequestsPerAddress);
-    limit(ctx, `code-request:${emailKey}`, LIMITS.codeRequestsPerEmail);
-    // After the answer, so that a known address answers as fast as an unknown one.
-    ctx.background.run("password reset mail", async () => {
-      const user = userByEmail(ctx, emailKey);
-      if (user === undefined) return;
-      const code = issueCode(ctx, user.id, "reset", emailKey);
+      if (user.email_confirmed === 1) {
+        return refusal("This e-mail address is already confirmed. Please sign in.");
+      }
+      await ctx.limits.take(`code-request:${emailKey}`, LIMITS.codeRequestsPerEmail);
+      const code = issueCode(ctx, user.id, "confirm", emailKey);
       try {
-        await ctx.mailer.send({ to: user.email, ...codeMail(user, "reset", code) });
+        await ctx.mailer.send({ to: email, ...codeMail(user, "confirm", code) });
       } catch (error) {
-        withdrawCodes(ctx, user.id, "reset");
-        throw error;
+        withdrawCodes(ctx, user.id, "confirm");
+        request.log.error({ err: error }, "confirmation mail failed");
+        throw new HttpError(502, "The e-mail could not be sent. Please try again later.");
       }
-    });
-    return {
-      success: true,
-      msg: "If an account uses this address, we have e-mailed a code to it.",
-    };
-  });
+      return { success: true, msg: "We have e-mailed a code to you." };
+    },
+  );
 
-  app.get("/api/userdataFlutter", async (request) => {
-    const email = text(query(request), "email", { max: 254, trim: true });
-    limit(ctx, `profile:${request.ip}`, LIMITS.profileReadsPerAddress);
-    const user = userByEmail(ctx, normaliseEmail(email));
-    if (user === undefined) throw new HttpError(404, "No account uses this e-mail address.");
-    return profileOf(user);
-  });
+  app.post(
+    "/api/verify_otp_to_email",
+    perClient("code-check", LIMITS.codeChecksPerClient),
+    async (request) => {
+      const p = form(request);
+      const email = text(p, "email", { max: 254, trim: true });
+      const otp = text(p, "otp", { max: 32, trim: true });
+      const token = optionalText(p, "auth_token", { max: 200, trim: true });
+      const device = optionalText(p, "device", { max: 16, trim: true });
+      if ((token === undefined) === (device === undefined)) {
+        throw badRequest('Send either "auth_token" (confirmation) or "device" (password reset).');
+      }
+      const emailKey = normaliseEmail(email);
+      await ctx.limits.take(`code-check:${emailKey}`, LIMITS.codeChecksPerEmail);
+
+      if (token !== undefined) {
+        const session = findSession(ctx, token, ["login"]);
+        if (session === undefined) throw unauthorised();
+        // A code confirms only the address the account holds (codes go only there).
+        const result =
+          emailKey === session.user.email_key
+            ? checkCode(ctx, session.user.id, "confirm", emailKey, otp)
+            : "none";
+        if (result !== "ok") return refusal(confirmMessage(result));
+        ctx.db.run("UPDATE users SET email_confirmed = 1, updated_at = ? WHERE id = ?", [
+          ctx.now(),
+          session.user.id,
+        ]);
+        return { success: true, msg: "Your e-mail address is confirmed." };
+      }
+
+      const user = userByEmail(ctx, emailKey);
+      if (user === undefined || checkCode(ctx, user.id, "reset", emailKey, otp) !== "ok")
+        return refusal(RESET_CODE_REFUSED);
+      ctx.db.run("UPDATE users SET email_confirmed = 1, updated_at = ? WHERE id = ?", [
+        ctx.now(),
+        user.id,
+      ]);
+      return {
+        success: true,
+        msg: "Code verified. Please choose a new password.",
+        token: startSession(ctx, user.id, "reset"),
+      };
+    },
+  );
+
+  app.post(
+    "/api/forgot_password_to_email_v1",
+    perClient("code-request", LIMITS.codeRequestsPerClient),
+    async (request) => {
+      const email = text(form(request), "email", { max: 254, trim: true });
+      if (!isValidEmailAddress(email)) return refusal("Please enter a valid e-mail address.");
+      const emailKey = normaliseEmail(email);
+      await ctx.limits.take(`code-request:${emailKey}`, LIMITS.codeRequestsPerEmail);
+      // After the answer, so that a known address answers as fast as an unknown one.
+      ctx.background.run("password reset mail", async () => {
+        const user = userByEmail(ctx, emailKey);
+        if (user === undefined) return;
+        const code = issueCode(ctx, user.id, "reset", emailKey);
+        try {
+          await ctx.mailer.send({ to: user.email, ...codeMail(user, "reset", code) });
+        } catch (error) {
+          withdrawCodes(ctx, user.id, "reset");
+          throw error;
+        }
+      });
+      return {
+        success: true,
+        msg: "If an account uses this address, we have e-mailed a code to it.",
+      };
+    },
+  );
+
+  app.get(
+    "/api/userdataFlutter",
+    perClient("profile", LIMITS.profileReadsPerClient),
+    async (request) => {
+      const email = text(query(request), "email", { max: 254, trim: true });
+      const user = userByEmail(ctx, normaliseEmail(email));
+      if (user === undefined) throw new HttpError(404, "No account uses this e-mail address.");
+      return profileOf(user);
+    },
+  );
 
   app.post("/api/update_userdata_flutter", async (request) => {
     const p = form(request);
@@ -344,7 +357,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const phone = text(p, "phone_number", { max: 32, trim: true });
     const countryCode = text(p, "country_code", { max: 8, trim: true });
     const postalCode = text(p, "postal_code", { max: 16, trim: true });
-    const biography = text(p, "biography", { max: 2000, trim: true });
+    const biography = text(p, "biography", { max: 2000, trim: true, multiline: true });
     const grade = text(p, "selected_grade", { max: 8, trim: true });
     const session = findSession(ctx, token, ["login"]);
     if (session === undefined) throw unauthorised();
@@ -364,56 +377,71 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (owner !== undefined && owner.id !== user.id)
       return failed("This e-mail address belongs to another account.");
     const emailChanged = emailKey !== user.email_key;
-    ctx.db.run(
-      `UPDATE users SET first_name = ?, last_name = ?, email = ?, email_key = ?, phone_number = ?, country_code = ?,
+    try {
+      ctx.db.run(
+        `UPDATE users SET first_name = ?, last_name = ?, email = ?, email_key = ?, phone_number = ?, country_code = ?,
          postal_code = ?, biography = ?, grade_id = ?, email_confirmed = ?, updated_at = ? WHERE id = ?`,
-      [
-        firstName,
-        lastName,
-        email,
-        emailKey,
-        phone,
-        countryCode,
-        postalCode,
-        biography,
-        grade,
-        emailChanged ? 0 : user.email_confirmed,
-        ctx.now(),
-        user.id,
-      ],
-    );
+        [
+          firstName,
+          lastName,
+          email,
+          emailKey,
+          phone,
+          countryCode,
+          postalCode,
+          biography,
+          grade,
+          emailChanged ? 0 : user.email_confirmed,
+          ctx.now(),
+          user.id,
+        ],
+      );
+    } catch (error) {
+      // Another account took the address between the check and the update.
+      if (isUniqueViolation(error))
+        return failed("This e-mail address belongs to another account.");
+      throw error;
+    }
     return { status: "success", msg: "Profile updated successfully" };
   });
 
-  app.post("/api/change_password_v1", async (request) => {
-    const p = form(request);
-    const token = text(p, "auth_token", { max: 200, trim: true });
-    const password = text(p, "new_password", { max: 1024 });
-    const confirmation = text(p, "confirm_password", { max: 1024 });
-    const session = findSession(ctx, token, ["login", "reset"]);
-    if (session === undefined) throw unauthorised();
-    const problem = strengthProblem(password);
-    if (problem !== null) return refusal(problem);
-    if (password.length > 128) return refusal("Password should be at most 128 characters");
-    if (password !== confirmation) return refusal("Passwords do not match");
-    const passwordHash = await hashPassword(password);
-    ctx.db.transaction(() => {
-      ctx.db.run("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?", [
-        passwordHash,
-        ctx.now(),
-        session.user.id,
-      ]);
-      // Every other session ends; a reset token works once.
-      if (session.kind === "reset") {
-        ctx.db.run("DELETE FROM sessions WHERE user_id = ?", [session.user.id]);
-      } else {
-        ctx.db.run("DELETE FROM sessions WHERE user_id = ? AND id <> ?", [
+  app.post(
+    "/api/change_password_v1",
+    perClient("password-change", LIMITS.passwordChangesPerClient),
+    async (request) => {
+      const p = form(request);
+      const token = text(p, "auth_token", { max: 200, trim: true });
+      const password = text(p, "new_password", { max: 1024, secret: true });
+      const confirmation = text(p, "confirm_password", { max: 1024, secret: true });
+      const session = findSession(ctx, token, ["login", "reset"]);
+      if (session === undefined) throw unauthorised();
+      await ctx.limits.take(
+        `password-change:${String(session.sessionId)}`,
+        LIMITS.passwordChangesPerToken,
+      );
+      const problem = strengthProblem(password);
+      if (problem !== null) return refusal(problem);
+      if (password.length > 128) return refusal("Password should be at most 128 characters");
+      if (password !== confirmation) return refusal("Passwords do not match");
+      const passwordHash = await ctx.passwords.hash(password);
+      ctx.db.transaction(() => {
+        ctx.db.run("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?", [
+          passwordHash,
+          ctx.now(),
           session.user.id,
-          session.sessionId,
         ]);
-      }
-      withdrawCodes(ctx, session.user.id, "reset");
-    });
-    return { success: true, msg: "Password updated successfully" };
-  });
+        // Every other session ends; a reset token works once.
+        if (session.kind === "reset") {
+          ctx.db.run("DELETE FROM sessions WHERE user_id = ?", [session.user.id]);
+        } else {
+          ctx.db.run("DELETE FROM sessions WHERE user_id = ? AND id <> ?", [
+            session.user.id,
+            session.sessionId,
+          ]);
+        }
+        withdrawCodes(ctx, session.user.id, "reset");
+      });
+      return { success: true, msg: "Password updated successfully" };
+    },
+  );
 }

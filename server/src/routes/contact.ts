@@ -1,48 +1,54 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.js";
 import { isValidEmailAddress } from "../email_address.js";
-import { HttpError, tooMany } from "../http/errors.js";
+import { HttpError } from "../http/errors.js";
 import { asParams, text } from "../http/params.js";
 import { LIMITS } from "../security/rate_limit.js";
 
 export function contactRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post("/api/send_contact_form_email", async (request) => {
-    const p = asParams(request.body, "form body");
-    const email = text(p, "email", { max: 254, trim: true });
-    const fullName = text(p, "fullName", { max: 100, trim: true });
-    const message = text(p, "message", { max: 5000 });
-    if (email === "" || fullName === "" || message.trim() === "") {
-      return {
-        success: false,
-        msg: "Please fill in your name, your e-mail address and your message.",
-      };
-    }
-    const decision = ctx.limiter.take(`contact:${request.ip}`, LIMITS.contactPerAddress);
-    if (!decision.allowed) throw tooMany(decision.retryAfterSeconds);
+  app.post(
+    "/api/send_contact_form_email",
+    { config: { rateLimit: ctx.limits.perClient("contact", LIMITS.contactPerClient) } },
+    async (request) => {
+      const p = asParams(request.body, "form body");
+      const email = text(p, "email", { max: 254, trim: true });
+      const fullName = text(p, "fullName", { max: 100, trim: true });
+      const message = text(p, "message", { max: 5000, multiline: true });
+      if (email === "" || fullName === "" || message.trim() === "") {
+        return {
+          success: false,
+          msg: "Please fill in your name, your e-mail address and your message.",
+        };
+      }
+      // The address it replies to is checked like a registration's.
+      if (!isValidEmailAddress(email)) {
+        return { success: false, msg: "Please enter a valid e-mail address." };
+      }
 
-    const stored = ctx.db.run(
-      "INSERT INTO contact_messages (email, full_name, message, created_at, mail_status) VALUES (?, ?, ?, ?, 'pending')",
-      [email, fullName, message, ctx.now()],
-    );
-    const oneLineName = fullName.replace(/[\r\n\t]+/g, " ");
-    try {
-      await ctx.mailer.send({
-        to: ctx.settings.supportEmail,
-        subject: `Contact form: ${oneLineName}`,
-        text: `Message ${String(stored.lastId)} from ${oneLineName} <${email}>:\n\n${message}\n`,
-        ...(isValidEmailAddress(email) ? { replyTo: email } : {}),
-      });
-    } catch (error) {
-      ctx.db.run("UPDATE contact_messages SET mail_status = 'failed' WHERE id = ?", [
-        stored.lastId,
-      ]);
-      request.log.error({ err: error, contactMessage: stored.lastId }, "contact mail failed");
-      throw new HttpError(
-        502,
-        "Your message is saved, but it could not be e-mailed yet. Please try again later.",
+      const stored = ctx.db.run(
+        "INSERT INTO contact_messages (email, full_name, message, created_at, mail_status) VALUES (?, ?, ?, ?, 'pending')",
+        [email, fullName, message, ctx.now()],
       );
-    }
-    ctx.db.run("UPDATE contact_messages SET mail_status = 'sent' WHERE id = ?", [stored.lastId]);
-    return { success: true, msg: "Thank you. Your message has been sent." };
-  });
+      const oneLineName = fullName.replace(/[\r\n\t]+/g, " ");
+      try {
+        await ctx.mailer.send({
+          to: ctx.settings.supportEmail,
+          subject: `Contact form: ${oneLineName}`,
+          text: `Message ${String(stored.lastId)} from ${oneLineName} <${email}>:\n\n${message}\n`,
+          replyTo: email,
+        });
+      } catch (error) {
+        ctx.db.run("UPDATE contact_messages SET mail_status = 'failed' WHERE id = ?", [
+          stored.lastId,
+        ]);
+        request.log.error({ err: error, contactMessage: stored.lastId }, "contact mail failed");
+        throw new HttpError(
+          502,
+          "Your message is saved, but it could not be e-mailed yet. Please try again later.",
+        );
+      }
+      ctx.db.run("UPDATE contact_messages SET mail_status = 'sent' WHERE id = ?", [stored.lastId]);
+      return { success: true, msg: "Thank you. Your message has been sent." };
+    },
+  );
 }

@@ -1,10 +1,13 @@
 import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../context.js";
 import { mediaUrl } from "../context.js";
-import { notFound } from "../http/errors.js";
+import { HttpError, notFound } from "../http/errors.js";
 import { escapeHtml } from "../http/html.js";
+import { parseRange } from "../http/range.js";
+import { fileValidators, ifRangeAllowsPart } from "../http/validators.js";
 
 const MEDIA = {
   name: "text",
@@ -15,7 +18,7 @@ const MEDIA = {
 } as const;
 
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const serve = (request: FastifyRequest, reply: FastifyReply, prefix: string) => {
+  const serve = async (request: FastifyRequest, reply: FastifyReply, prefix: string) => {
     const rest = (request.params as { "*"?: unknown })["*"];
     // Only names listed in the media table are served, so no request path reaches the disk.
     const media =
@@ -29,7 +32,30 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (media === undefined) throw notFound("There is no such file.");
     const root = media.root === "assets" ? ctx.assetsDir : ctx.mediaDir;
     if (media.known_length === 1) {
-      return reply.sendFile(media.file, root, { maxAge: 86_400_000 });
+      // The file server's own range reading is lenient ("bytes=0x10-0x20" reads as byte 0):
+      // it only ever sees a range checked here, written out plainly.
+      const stats = await stat(path.join(root, media.file));
+      const { size } = stats;
+      // Strong validators of our own: a broken download continues only on the same file.
+      const validators = fileValidators(stats);
+      reply.header("ETag", validators.etag).header("Last-Modified", validators.lastModified);
+      if (!ifRangeAllowsPart(request.headers["if-range"], validators)) delete request.headers.range;
+      delete request.headers["if-range"];
+      const range = parseRange(request.headers.range, size);
+      if (range.kind === "whole") delete request.headers.range;
+      else if (range.kind === "part")
+        request.headers.range = `bytes=${String(range.start)}-${String(range.end)}`;
+      else {
+        throw new HttpError(416, "The requested range lies outside the file.", {
+          "Content-Range": `bytes */${String(size)}`,
+          "Accept-Ranges": "bytes",
+        });
+      }
+      return reply.sendFile(media.file, root, {
+        maxAge: 86_400_000,
+        etag: false,
+        lastModified: false,
+      });
     }
     reply.header("Cache-Control", "public, max-age=86400");
     // Streamed without a length, like a document made on the fly.
