@@ -1,7 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import type { SqliteConnection, SqliteFacility } from './sqlite';
-import { wrapExpoDatabase } from './sqlite_shared';
+import { wrapAsyncDatabase } from './sqlite_shared';
 
 // expo-sqlite wants a plain path, not a file:// address.
 function plainDirectory(directory: string): string {
@@ -13,9 +13,9 @@ function plainDirectory(directory: string): string {
 export function createDeviceSqlite(): SqliteFacility {
   return {
     async open(directory: string, fileName: string): Promise<SqliteConnection> {
-      return wrapExpoDatabase(
-        await openDatabaseAsync(fileName, undefined, plainDirectory(directory)),
-      );
+      const db = await openDatabaseAsync(fileName, undefined, plainDirectory(directory));
+      // On a device, batches run in expo-sqlite's exclusive transactions.
+      return wrapAsyncDatabase(db, db);
     },
   };
 }

@@ -246,6 +246,16 @@ describe('DatabaseCore lesson titles', () => {
     await expect(cache.fetchLessonTitles('298')).resolves.toEqual(['A', 'B', 'A', 'B']);
   });
 
+  it('keeps concurrent title batches and reads of one connection apart', async () => {
+    await cache.database();
+    const first = cache.insertLessonTitles('298', ['A1', 'A2', 'A3']);
+    const read = cache.fetchLessonTitles('298');
+    const second = cache.insertLessonTitles('298', ['B1', 'B2']);
+    await Promise.all([first, second]);
+    await expect(read).resolves.toEqual(['A1', 'A2', 'A3']);
+    await expect(cache.fetchLessonTitles('298')).resolves.toEqual(['A1', 'A2', 'A3', 'B1', 'B2']);
+  });
+
   it('commits a batch as one transaction: one bad row stores none of them', async () => {
     // A null title (from a malformed answer) breaks the NOT NULL rule on the second row.
     const titles: string[] = JSON.parse('["First", null, "Third"]');
