@@ -35,13 +35,19 @@ export const FIXED_PREFERENCE_KEYS = {
   CATEGORY_NAME: 'text',
   visible_course_ids: 'textList',
   downloadStatus: 'text',
+  /** The data saver: lesson downloads wait for Wi-Fi or ask first on a cellular connection. */
+  download_wifi_only: 'boolean',
 } as const satisfies Readonly<Record<string, PreferenceKind>>;
 
-/** Keys built at run time: the prefix followed by a course id or a lesson title. */
+/** Keys built at run time: the prefix followed by a course id, a lesson title or a file name. */
 export const PREFERENCE_KEY_PREFIXES = {
   course_details_: 'text',
   completed_: 'boolean',
   progress_: 'integer',
+  /** Where a lesson's video was left, in milliseconds, by the lesson file's plain name. */
+  resume_video_ms_: 'integer',
+  /** The page (from 1) a lesson's document was left on, by the lesson file's plain name. */
+  resume_document_page_: 'integer',
 } as const satisfies Readonly<Record<string, PreferenceKind>>;
 
 type FixedKinds = typeof FIXED_PREFERENCE_KEYS;
