@@ -29,6 +29,8 @@ export type RootStackParamList = {
   /** The course to study, and the text the lesson list opens filtered by (often empty). */
   '/learn': { courseId: string; searchText: string };
   '/demo': undefined;
+  /** A lesson's PDF file in the documents directory, and the title its page shows. */
+  '/document': { filePath: string; title: string };
   '/faq': undefined;
   '/contact': undefined;
   '/settings': undefined;
@@ -58,6 +60,7 @@ export const routeNames = [
   '/categories',
   '/learn',
   '/demo',
+  '/document',
   '/faq',
   '/contact',
   '/settings',

@@ -40,6 +40,7 @@ export const routeTable = {
   '/categories': lazyScreen(() => import('../views/category/categories_view'), 'CategoriesView'),
   '/learn': lazyScreen(() => import('../views/learn/learn_view'), 'LearnView'),
   '/demo': lazyScreen(() => import('../views/demo/demo_view'), 'DemoView'),
+  '/document': lazyScreen(() => import('../views/document/document_view'), 'DocumentView'),
   '/faq': lazyScreen(() => import('../views/faq/faq_view'), 'FAQView'),
   '/contact': lazyScreen(() => import('../views/contact/contact_form_view'), 'ContactFormView'),
   '/settings': lazyScreen(() => import('../views/settings/settings_view'), 'SettingsView'),

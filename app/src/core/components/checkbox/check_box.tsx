@@ -9,18 +9,28 @@ interface CheckBoxProps {
   /** What the box stands for, read out by assistive technology. */
   readonly accessibilityLabel: string;
   readonly testID?: string;
+  /** Given together with onValueChange, the box shows this value instead of its own. */
+  readonly value?: boolean;
+  readonly onValueChange?: (checked: boolean) => void;
 }
 
-/** A check box that keeps its own value (false at first); tapping flips it. */
-export function CheckBox({ accessibilityLabel, testID }: CheckBoxProps) {
-  const [checked, setChecked] = useState(false);
+/**
+ * A check box that keeps its own value (false at first) and flips it when tapped; given
+ * `value` and `onValueChange`, its owner holds the value instead.
+ */
+export function CheckBox({ accessibilityLabel, testID, value, onValueChange }: CheckBoxProps) {
+  const [own, setOwn] = useState(false);
+  const checked = value ?? own;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked }}
-      onPress={() => setChecked((value) => !value)}
+      onPress={() => {
+        if (onValueChange !== undefined) onValueChange(!checked);
+        else setOwn(!checked);
+      }}
       hitSlop={12}
       style={styles.target}
     >

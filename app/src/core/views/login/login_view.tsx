@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { replace } from '../../app_widget/navigation';
+import { push, replace } from '../../app_widget/navigation';
 import { CheckBox } from '../../components/checkbox/check_box';
 import { LoginHeader } from '../../components/login/login_header';
 import {
@@ -33,7 +33,6 @@ import { openPreferences } from '../../store/preferences';
 import { isValidEmail } from '../../utils/email_validator';
 import { FileManager } from '../../utils/file_manager';
 import { logger } from '../../utils/logger';
-import { pushIfRegistered } from '../../utils/registered_routes';
 import { type ArgbColor, appArgb, appColors } from '../../app_widget/app_colors';
 
 export const LOGIN_SCREEN = '/login';
@@ -44,9 +43,12 @@ interface LoginViewProps {
 }
 
 /** Opens a screen of the links below the form, or says there is no connection. */
-async function openWhenOnline(route: `/${string}`, offlineColour: ArgbColor): Promise<void> {
+async function openWhenOnline(
+  route: '/forgot_password' | '/sign_up' | '/demo',
+  offlineColour: ArgbColor,
+): Promise<void> {
   if (await isConnectedOrOffline()) {
-    pushIfRegistered(route);
+    push(route);
   } else {
     showSnackbar('No internet connection', offlineColour, 1000);
   }

@@ -1,0 +1,104 @@
+/**
+ * The network document of the player panel: fetched into the documents directory as
+ * "document.pdf". Only the fetch of the address the view shows now may write that file and
+ * decide what is shown; an earlier one still running is dropped when it ends.
+ */
+import { secureUrl } from '../../config/app_config';
+import { failureText } from '../../exceptions/app_failure';
+import { documentsDirectory } from '../../platform/documents';
+import { beginDocumentFetch } from './global_state';
+
+export const DOCUMENT_FILE_NAME = 'document.pdf';
+
+/** "0.125" shows "13%": the fraction in whole percent, halves upwards. */
+export function percentageText(progress: number): string {
+  return `${Math.floor(progress * 100 + 0.5)}%`;
+}
+
+function isAbsoluteAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+const PDF_SIGNATURE = '%PDF-';
+
+function looksLikePdf(bytes: Uint8Array): boolean {
+  // The signature may follow a few bytes of junk, as readers allow.
+  const head = String.fromCharCode(...bytes.subarray(0, 1024));
+  return head.includes(PDF_SIGNATURE);
+}
+
+export interface DocumentFetchListener {
+  /** The fraction received, when the answer states its length. */
+  onProgress(fraction: number): void;
+  /** The document was written; its full path. */
+  onFetched(path: string): void;
+}
+
+let fetchCounter = 0;
+
+/** One view's fetches: each new address supersedes the fetch before it. */
+export class DocumentFetcher {
+  private current = 0;
+
+  /** Starts fetching `address`; earlier fetches of this fetcher no longer count. */
+  fetch(address: string, listener: DocumentFetchListener): Promise<void> {
+    this.current += 1;
+    const generation = this.current;
+    if (!isAbsoluteAddress(address)) {
+      console.log(`Invalid URL: ${address}`);
+      return Promise.resolve();
+    }
+    return this.run(address, generation, listener);
+  }
+
+  /** Drops whatever fetch runs (the view is gone). */
+  cancel(): void {
+    this.current += 1;
+  }
+
+  private async run(
+    address: string,
+    generation: number,
+    listener: DocumentFetchListener,
+  ): Promise<void> {
+    const isCurrent = () => generation === this.current;
+    const end = beginDocumentFetch();
+    fetchCounter += 1;
+    // No ".pdf" in the name, so a scrambling pass leaves the file being fetched alone.
+    const partName = `document-fetch-${fetchCounter}.part`;
+    let documents;
+    try {
+      documents = documentsDirectory();
+      await documents.download(secureUrl(address), partName, (received, total) => {
+        if (total > 0 && isCurrent()) listener.onProgress(Math.min(received / total, 1));
+      });
+    } catch (error) {
+      end();
+      console.log(`Failed to download file: ${failureText(error)}`);
+      return;
+    }
+    try {
+      if (!isCurrent()) return;
+      if (!looksLikePdf(await documents.read(partName))) {
+        console.log('Failed to download file: the answer is not a PDF document');
+        return;
+      }
+      try {
+        await documents.rename(partName, DOCUMENT_FILE_NAME);
+      } catch (error) {
+        console.log(`Failed to write file: ${failureText(error)}`);
+        return;
+      }
+      if (isCurrent()) listener.onProgress(1);
+      if (isCurrent()) listener.onFetched(`${documents.path}/${DOCUMENT_FILE_NAME}`);
+    } finally {
+      await documents.delete(partName).catch(() => undefined);
+      end();
+    }
+  }
+}

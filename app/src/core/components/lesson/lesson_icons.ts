@@ -1,0 +1,25 @@
+/** The icon of a lesson row, chosen by the words of the lesson's title. */
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+export type LessonIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface LessonIcon {
+  readonly name: LessonIconName;
+  /** What the icon stands for, for screen readers. */
+  readonly label: string;
+}
+
+const RULES: readonly (readonly [word: string, icon: LessonIcon])[] = [
+  ['lesson', { name: 'video-collection', label: 'Video lesson' }],
+  ['book', { name: 'description', label: 'Document' }],
+  ['quiz', { name: 'quiz', label: 'Quiz' }],
+];
+
+const FALLBACK: LessonIcon = { name: 'bookmark-outline', label: 'Lesson' };
+
+/** The first rule whose word the lower-case title contains wins. */
+export function getIconBasedOnTitle(title: string): LessonIcon {
+  const lower = title.toLowerCase();
+  return RULES.find(([word]) => lower.includes(word))?.[1] ?? FALLBACK;
+}

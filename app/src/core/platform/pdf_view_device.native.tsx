@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+import Pdf from 'react-native-pdf';
+
+import type { PdfDocumentViewProps } from './pdf_view';
+
+/** Pages one under another, each fitted to the width, opening at the first page. */
+export function PdfDocumentView({ uri, onError }: PdfDocumentViewProps) {
+  return (
+    <View style={styles.pdf} accessible accessibilityLabel="PDF document">
+      <Pdf
+        source={{ uri }}
+        style={styles.pdf}
+        horizontal={false}
+        enablePaging={false}
+        page={1}
+        fitPolicy={0}
+        spacing={0}
+        enableAnnotationRendering
+        onError={(error) => onError(String(error))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pdf: { flex: 1 },
+});

@@ -1,0 +1,71 @@
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { appColors } from '../../app_widget/app_colors';
+import { goBack, useRouteParams } from '../../app_widget/navigation';
+import { AppBar } from '../../components/app_bar/app_bar';
+import { failureText } from '../../exceptions/app_failure';
+import { loadPdfDocumentView, type PdfDocumentViewProps } from '../../platform/pdf_view';
+import { FileManager } from '../../utils/file_manager';
+
+export const DOCUMENT_UNREADABLE = 'This document cannot be shown.';
+
+/** A lesson's PDF document on a page of its own. */
+export function DocumentView() {
+  const { filePath, title } = useRouteParams('/document');
+  const [Viewer, setViewer] = useState<ComponentType<PdfDocumentViewProps>>();
+  const [uri, setUri] = useState<string>();
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    let release: (() => void) | undefined;
+    Promise.all([loadPdfDocumentView(), new FileManager().openForViewing(filePath)]).then(
+      ([view, file]) => {
+        release = file.release;
+        if (!live) {
+          file.release();
+          return;
+        }
+        setViewer(() => view);
+        setUri(file.uri);
+      },
+      (error: unknown) => {
+        console.log(`The document could not be opened: ${failureText(error)}`);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [filePath]);
+
+  const onError = useCallback((description: string) => {
+    console.log(`The document could not be shown: ${description}`);
+    setFailed(true);
+  }, []);
+
+  return (
+    <View style={styles.root}>
+      <AppBar title={title} onBack={goBack} />
+      {failed ? (
+        <View style={styles.centre}>
+          <Text style={styles.message}>{DOCUMENT_UNREADABLE}</Text>
+        </View>
+      ) : Viewer === undefined || uri === undefined ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={appColors.navy} accessibilityLabel="Loading document" />
+        </View>
+      ) : (
+        <Viewer uri={uri} onError={onError} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: appColors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: appColors.textDark, textAlign: 'center' },
+});
