@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { push } from '../../app_widget/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
@@ -12,6 +12,7 @@ import { CategoryIds, gradeName } from '../../utils/grade_levels';
 import { logger } from '../../utils/logger';
 import { SharedPrefsUtil } from '../../utils/shared_prefs_util';
 import { CustomCard } from '../../components/carouselcard/custom_card';
+import { ExitDialog } from '../../components/exit_dialog/exit_dialog';
 import { appColors } from '../../app_widget/app_colors';
 
 const BLUE_GREY = appColors.blueGrey;
@@ -92,32 +93,6 @@ function SubjectCard({
       imageAsset={picture}
       onStartLevel={onStartLevel}
     />
-  );
-}
-
-/** Asks whether to leave for the login screen; "Yes" changes no login field. */
-function ExitDialog({
-  visible,
-  onNo,
-  onYes,
-}: {
-  visible: boolean;
-  onNo: () => void;
-  onYes: () => void;
-}) {
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onNo}>
-        <Dialog.Title>Exit App</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Do you want to exit the app?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onNo}>No</Button>
-          <Button onPress={onYes}>Yes</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
   );
 }
 
