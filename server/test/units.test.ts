@@ -12,6 +12,7 @@ import { isValidEmailAddress } from "../src/email_address.js";
 import { parseMessage, readLatestCode } from "../src/outbox.js";
 import { PdfDocument } from "../src/media/pdf.js";
 import { HttpError } from "../src/http/errors.js";
+import { BusyError, PasswordHasher } from "../src/security/passwords.js";
 import { Limits, loginDelayMs, MemoryLimitStore } from "../src/security/rate_limit.js";
 
 describe("e-mail address check", () => {
@@ -146,6 +147,37 @@ describe("rate limiter", () => {
   it("slows sign-in down step by step, up to a cap", () => {
     const delays = [0, 4, 5, 6, 7, 10, 11, 100].map(loginDelayMs);
     assert.deepEqual(delays, [0, 0, 100, 200, 400, 3200, 5000, 5000]);
+  });
+});
+
+describe("password hashing", () => {
+  it("verifies what it hashed, refuses work past its queue, and serves sign-in between changes", async () => {
+    const hasher = new PasswordHasher({ threads: 1, queueLimit: 3 });
+    try {
+      const stored = await hasher.hash("Pässword-1");
+      assert.match(stored, /^scrypt\$32768\$8\$1\$/);
+      assert.equal(await hasher.verify("Pa\u0308ssword-1", stored), true, "compared as NFC");
+      assert.equal(await hasher.verify("Password-1", stored), false);
+
+      const finished: string[] = [];
+      const track = (name: string, work: Promise<unknown>) =>
+        work.then(
+          () => finished.push(name),
+          (error: unknown) =>
+            finished.push(`${name}: ${error instanceof BusyError ? "busy" : "?"}`),
+        );
+      // One change runs at once, three wait, and the fifth is refused.
+      const changes = [1, 2, 3, 4, 5].map((n) => track(`change ${String(n)}`, hasher.hash("x")));
+      const signIn = track("sign-in", hasher.verify("Pässword-1", stored));
+      await Promise.all([...changes, signIn]);
+      assert.equal(finished[0], "change 5: busy");
+      assert.ok(
+        finished.indexOf("sign-in") < finished.indexOf("change 3"),
+        `sign-in waited for the whole backlog: ${finished.join(", ")}`,
+      );
+    } finally {
+      await hasher.close();
+    }
   });
 });
 
