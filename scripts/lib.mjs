@@ -284,7 +284,8 @@ export async function startBackend(options) {
 
 /**
  * Exports the web build of the app into outDir, configured for one backend.
- * @param {{ outDir: string, backendHost: string, demoAuthToken?: string, clear?: boolean }} options
+ * @param {{ outDir: string, backendHost: string, demoAuthToken?: string, clear?: boolean,
+ *           sourceMaps?: boolean }} options
  */
 export async function exportWeb(options) {
   const appDir = path.join(repoRoot, 'app');
@@ -299,6 +300,7 @@ export async function exportWeb(options) {
   if (options.demoAuthToken !== undefined) env.EXPO_PUBLIC_DEMO_AUTH_TOKEN = options.demoAuthToken;
   const args = ['export', '--platform', 'web', '--output-dir', options.outDir];
   if (options.clear === true) args.push('--clear');
+  if (options.sourceMaps === true) args.push('--source-maps');
   await run(
     `app: web export for backend ${options.backendHost}`,
     path.join(appDir, 'node_modules', '.bin', 'expo'),

@@ -1,0 +1,170 @@
+// B5: the backend's catalogue, course contents and media routes under load, against a bare
+// Fastify route in its own process, both on loopback. Two modes: a fixed 500 requests/s
+// (latency) and flat out (throughput). Every run is bounded by its duration.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { repoRoot } from '../../scripts/lib.mjs';
+import { startProcess } from '../lib/processes.mjs';
+import { makeRow } from '../lib/report.mjs';
+import { interleave, summarise } from '../lib/stats.mjs';
+
+export const id = 'B5';
+export const title = 'backend routes under load';
+/** @type {readonly string[]} */
+export const needs = [];
+
+const DEMO_TOKEN = 'afakYtBF5rSsb9P3xy0Yp1t48FvgTJxxdfpRXHFikMra';
+const FIXED_RATE = 500;
+const FLAT_OUT_TARGET = 10_000;
+
+/**
+ * @param {string} url
+ * @param {{ durationS: number, rate?: number, connections: number }} load
+ */
+async function hit(url, load) {
+  const result = await autocannon({
+    url,
+    connections: load.connections,
+    duration: load.durationS,
+    ...(load.rate === undefined ? {} : { overallRate: load.rate }),
+  });
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
+  return {
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    rps: result.requests.average,
+  };
+}
+
+/** @param {import('../run.mjs').BenchContext} ctx */
+export async function run(ctx) {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bench-backend-'));
+  const serverDir = ctx.serverDir ?? path.join(repoRoot, 'server');
+  try {
+    const backend = await startProcess(
+      path.join(serverDir, 'node_modules', '.bin', 'tsx'),
+      ['src/main.ts', '--fresh'],
+      {
+        cwd: serverDir,
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          // The limits guard against floods from one address; the load generator is one.
+          RATE_LIMIT_SCALE: '9999',
+          LOG_LEVEL: 'info',
+        },
+        ready: /Backend listening on (http:\/\/\S+)/,
+      },
+    );
+    const floor = await startProcess(
+      process.execPath,
+      [path.join(ctx.benchDir, 'floor', 'bare_fastify.mjs')],
+      {
+        env: { ...process.env, PORT: '0' },
+        ready: /Floor listening on (http:\/\/\S+)/,
+      },
+    );
+    try {
+      const base = /** @type {string} */ (backend.match[1]).replace(/\/+$/, '');
+      const floorUrl = `${/** @type {string} */ (floor.match[1])}/floor`;
+      const catalogue = `${base}/api/filter_course_v2?selected_category=2&selected_price=all&selected_level=all&selected_language=all&selected_rating=all&selected_search_string=`;
+      const contents = `${base}/api/course_details_by_id?auth_token=${DEMO_TOKEN}&course_id=298`;
+      const courses = /** @type {Array<{ thumbnail: string }>} */ (
+        await (await fetch(catalogue)).json()
+      );
+      const media = courses[0]?.thumbnail;
+      if (media === undefined) throw new Error('the catalogue answer holds no course');
+      /** @type {Record<string, string>} */
+      const targets = { floor: floorUrl, catalogue, 'course contents': contents, media };
+      const names = /** @type {string[]} */ (Object.keys(targets));
+      const durationS = ctx.quick ? 2 : 5;
+      // Warm up every route (statement caches, JIT) before measuring.
+      for (const name of names)
+        await hit(/** @type {string} */ (targets[name]), { durationS: 1, connections: 10 });
+      const fixed = await interleave(ctx.rounds, names, (name) =>
+        hit(/** @type {string} */ (targets[name]), {
+          durationS,
+          rate: FIXED_RATE,
+          connections: 10,
+        }),
+      );
+      const flat = await interleave(ctx.rounds, names, (name) =>
+        hit(/** @type {string} */ (targets[name]), { durationS, connections: 50 }),
+      );
+      const rows = [];
+      const get = (
+        /** @type {typeof fixed} */ m,
+        /** @type {string} */ name,
+        /** @type {string} */ key,
+      ) => summarise(/** @type {Record<string, number[]>} */ (m.get(name))[key] ?? []);
+      for (const name of names.filter((n) => n !== 'floor')) {
+        rows.push(
+          makeRow(
+            {
+              figure: id,
+              name: `${name}: p50 at ${FIXED_RATE}/s`,
+              unit: 'ms',
+              subject: get(fixed, name, 'p50'),
+              reference: get(fixed, 'floor', 'p50'),
+              referenceName: 'bare Fastify',
+              target: 'informative',
+            },
+            () => null,
+          ),
+          makeRow(
+            {
+              figure: id,
+              name: `${name}: p99 at ${FIXED_RATE}/s`,
+              unit: 'ms',
+              subject: get(fixed, name, 'p99'),
+              reference: get(fixed, 'floor', 'p99'),
+              referenceName: 'bare Fastify',
+              target: 'ratio <= 2',
+            },
+            (row) => row.ratio !== null && row.ratio <= 2,
+          ),
+          makeRow(
+            {
+              figure: id,
+              name: `${name}: requests/s flat out`,
+              unit: 'req/s',
+              subject: get(flat, name, 'rps'),
+              reference: get(flat, 'floor', 'rps'),
+              referenceName: 'bare Fastify',
+              target: `>= ${FLAT_OUT_TARGET}/s`,
+            },
+            (row) => row.subject.median >= FLAT_OUT_TARGET,
+          ),
+          makeRow(
+            {
+              figure: id,
+              name: `${name}: p99 flat out`,
+              unit: 'ms',
+              subject: get(flat, name, 'p99'),
+              reference: get(flat, 'floor', 'p99'),
+              referenceName: 'bare Fastify',
+              target: 'informative',
+            },
+            () => null,
+          ),
+        );
+      }
+      return {
+        rows,
+        details: { fixed: Object.fromEntries(fixed), flat: Object.fromEntries(flat) },
+      };
+    } finally {
+      await floor.stop();
+      await backend.stop();
+    }
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
