@@ -25,7 +25,12 @@ export function HtmlView(props: HtmlViewProps) {
   const html = useMemo(() => sanitizeHtml(props.html), [props.html]);
   return (
     <Suspense fallback={<View style={[styles.placeholder, { minHeight: props.fontSize * 1.4 }]} />}>
-      <Renderer {...props} html={html} />
+      {/* The renderer's engine is built from the text style: a new style gets a new renderer. */}
+      <Renderer
+        key={`${props.fontSize}|${props.color}|${props.fontFamily ?? ''}`}
+        {...props}
+        html={html}
+      />
     </Suspense>
   );
 }

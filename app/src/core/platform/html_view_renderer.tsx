@@ -1,8 +1,11 @@
 /** The HTML renderer behind HtmlView; loaded on first use. Takes sanitised fragments only. */
-import RenderHTML, { type MixedStyleRecord } from '@native-html/render';
+import RenderHTML, { defaultSystemFonts, type MixedStyleRecord } from '@native-html/render';
 import { useMemo } from 'react';
 
 import type { HtmlViewProps } from './html_view';
+
+// Constant, so that the renderer keeps its engine from one render to the next.
+const systemFonts = [...defaultSystemFonts, 'Arial', 'sans-serif'];
 
 const tagsStyles: MixedStyleRecord = {
   u: { textDecorationLine: 'underline' },
@@ -26,7 +29,7 @@ export default function HtmlViewRenderer({
       contentWidth={contentWidth}
       baseStyle={baseStyle}
       tagsStyles={tagsStyles}
-      systemFonts={fontFamily === undefined ? undefined : [fontFamily]}
+      systemFonts={systemFonts}
     />
   );
 }
