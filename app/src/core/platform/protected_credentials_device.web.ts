@@ -1,8 +1,11 @@
 import { assertCredentialKey, type ProtectedCredentials } from './protected_credentials';
 
-// A browser has no operating-system secret store. Secrets live in their own IndexedDB database,
-// encrypted with AES-GCM under a non-extractable key kept beside them: never in localStorage,
-// never on disk in the clear. Script running on this origin can still use the key.
+// A browser has no protected store. Secrets live in their own IndexedDB database, encrypted with
+// AES-GCM under a non-extractable key kept beside them. That keeps them from script on other
+// origins and from casual reads (no localStorage entry, no plain text in the files), but not from
+// whoever can read the browser profile: the browser writes the key's bytes to disk in the same
+// database, so the token can be recovered from the profile folder. Script running on this origin
+// can also use the key.
 const DATABASE = 'protected-credentials';
 const KEYS = 'keys';
 const VALUES = 'values';

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { appColors } from '../../app_widget/app_colors';
@@ -66,7 +66,31 @@ export function buildEyeButton(
   );
 }
 
-export interface FormTextFieldProps {
+/**
+ * What a field holds, for password managers and keyboards: codes and new passwords are never
+ * offered as a saved user name, and the right kind of value is suggested.
+ */
+export interface FieldHints {
+  autoComplete?: TextInputProps['autoComplete'];
+  /** The iOS name of the same hint. */
+  textContentType?: TextInputProps['textContentType'];
+}
+
+export const emailHints: FieldHints = { autoComplete: 'email', textContentType: 'emailAddress' };
+export const oneTimeCodeHints: FieldHints = {
+  autoComplete: 'one-time-code',
+  textContentType: 'oneTimeCode',
+};
+export const newPasswordHints: FieldHints = {
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+};
+export const currentPasswordHints: FieldHints = {
+  autoComplete: 'current-password',
+  textContentType: 'password',
+};
+
+export interface FormTextFieldProps extends FieldHints {
   value: string;
   onChangeText: (text: string) => void;
   /** Floating label; also the field's accessible name. */
@@ -95,6 +119,8 @@ export function FormTextField({
   right,
   keyboardType,
   autoCapitalize = 'none',
+  autoComplete,
+  textContentType,
   multiline = false,
   radius = 10,
   borderWidth = { rest: 1, focused: 2 },
@@ -114,6 +140,8 @@ export function FormTextField({
       keyboardType={keyboardType}
       autoCapitalize={autoCapitalize}
       autoCorrect={false}
+      autoComplete={autoComplete}
+      textContentType={textContentType}
       multiline={multiline}
       left={icon === undefined ? undefined : fieldIcon(icon)}
       right={right}
@@ -138,6 +166,7 @@ export function buildTextField(
   holder: TextHolder,
   obscureText = false,
   suffix?: React.ReactNode,
+  hints: FieldHints = {},
 ): React.ReactElement {
   return (
     <FormTextField
@@ -147,6 +176,7 @@ export function buildTextField(
       onChangeText={holder.setText}
       secureTextEntry={obscureText}
       right={suffix}
+      {...hints}
     />
   );
 }

@@ -6,7 +6,11 @@ import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
 import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
-import { buildEyeButton, FormTextField } from '../../components/textfield/text_field';
+import {
+  buildEyeButton,
+  FormTextField,
+  newPasswordHints,
+} from '../../components/textfield/text_field';
 import { ChangePasswordService } from '../../services/change_password/change_password_service';
 import { appColors } from '../../app_widget/app_colors';
 
@@ -50,6 +54,7 @@ export function ChangePasswordView() {
           value={newPassword}
           onChangeText={setNewPassword}
           secureTextEntry={newHidden}
+          {...newPasswordHints}
           right={buildEyeButton(newHidden, () => setNewHidden(!newHidden), 'new password')}
           radius={15}
           borderWidth={codeFieldBorder}
@@ -61,6 +66,7 @@ export function ChangePasswordView() {
           value={confirmation}
           onChangeText={setConfirmation}
           secureTextEntry={confirmationHidden}
+          {...newPasswordHints}
           right={buildEyeButton(
             confirmationHidden,
             () => setConfirmationHidden(!confirmationHidden),

@@ -12,7 +12,7 @@ import {
   initializeSnackbarManager,
   showPlainNotice,
 } from '../../components/snackbar/snackbar_manager';
-import { FormTextField } from '../../components/textfield/text_field';
+import { emailHints, FormTextField } from '../../components/textfield/text_field';
 import type { EditProfileModel } from '../../models/edit_profile/edit_profile_model';
 import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
 import { EditProfileService } from '../../services/edit_profile/edit_profile_service';
@@ -128,6 +128,7 @@ function ProfileForm({ profile }: { profile: EditProfileModel }) {
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
+            {...emailHints}
           />
           <FormTextField
             label="Phone Number"

@@ -6,7 +6,7 @@ import { push, replace, useBackAction } from '../../app_widget/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { showSnackbar } from '../../components/snackbar/snackbar_manager';
-import { FormTextField } from '../../components/textfield/text_field';
+import { emailHints, FormTextField } from '../../components/textfield/text_field';
 import { ForgotPasswordService } from '../../services/forgot_password/forgot_password_service';
 import { isValidEmail } from '../../utils/email_validator';
 import { appArgb, appColors } from '../../app_widget/app_colors';
@@ -69,6 +69,7 @@ export function ForgotPasswordView() {
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
+              {...emailHints}
             />
             <View style={styles.gap} />
             <Button

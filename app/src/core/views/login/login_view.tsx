@@ -19,6 +19,8 @@ import {
 } from '../../components/snackbar/snackbar_manager';
 import {
   buildEyeButton,
+  currentPasswordHints,
+  emailHints,
   fieldColours,
   fieldIcon,
   fieldStyles,
@@ -133,7 +135,7 @@ export function LoginView({ service }: LoginViewProps) {
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="email"
+          {...emailHints}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
@@ -154,7 +156,7 @@ export function LoginView({ service }: LoginViewProps) {
           secureTextEntry={passwordHidden}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          {...currentPasswordHints}
           returnKeyType="done"
           left={fieldIcon('lock-open-outline')}
           right={buildEyeButton(passwordHidden, () => setPasswordHidden((h) => !h), 'password')}

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { FormTextField } from '../../components/textfield/text_field';
+import { emailHints, FormTextField, oneTimeCodeHints } from '../../components/textfield/text_field';
 import { appColors } from '../../app_widget/app_colors';
 
 const icLogo = require('../../../../assets/ic_logo.png') as number;
@@ -41,6 +41,7 @@ export function CodeScreenField({
       value={value}
       onChangeText={onChangeText}
       keyboardType={keyboardType}
+      {...(keyboardType === 'email-address' ? emailHints : oneTimeCodeHints)}
       radius={10}
       borderWidth={{ rest: 1.5, focused: 2 }}
     />

@@ -12,6 +12,8 @@ import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
 import {
   buildFieldTextButton,
   buildTextField,
+  emailHints,
+  newPasswordHints,
   type TextHolder,
 } from '../../components/textfield/text_field';
 import { registerUser } from '../../services/sign_up/sign_up_service';
@@ -93,7 +95,7 @@ export function SignUpView() {
           </Text>
           {buildTextField('First Name', 'account', firstName)}
           {buildTextField('Last Name', 'account-outline', lastName)}
-          {buildTextField('Email', 'email', email)}
+          {buildTextField('Email', 'email', email, false, undefined, emailHints)}
           {buildTextField(
             'Password',
             'lock',
@@ -102,6 +104,7 @@ export function SignUpView() {
             buildFieldTextButton(passwordHidden ? 'Show' : 'Hide', () =>
               setPasswordHidden(!passwordHidden),
             ),
+            newPasswordHints,
           )}
           {buildCellphoneTextField((nationalNumber, dialCode) => {
             setPhoneNumber(nationalNumber);
