@@ -2,7 +2,7 @@
  * The root of the user interface: theme, safe area, the navigation stack whose first screen
  * the start decision picks, and the one notice area above every screen.
  */
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions, type InitialState } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
@@ -14,6 +14,7 @@ import {
 
 import { NoticeHost } from '../components/snackbar/notice_host';
 import { useDarkMode } from '../controllers/login_switch_controller';
+import { browserPath, historyEnabled, initialStateFor, isSignedOutOn, linkingFor } from './linking';
 import { navigationRef } from './navigation';
 import { preloadStartScreen, RootNavigator } from './root_navigator';
 import { isRouteName, type RouteName } from './route_params';
@@ -55,14 +56,21 @@ export function AppWidget({
 }: AppWidgetProps) {
   const dark = useDarkMode();
   const [start, setStart] = useState<StartRoute>();
+  // In the web build the address may add its screen above the decided start (a reload).
+  const [initialState, setInitialState] = useState<InitialState>();
 
   // Decided once per start: a later change of the dark-mode value redraws the theme but
   // keeps the navigation stack the learner has built.
   useEffect(() => {
     let current = true;
     void decide().then(async (route) => {
-      await preloadStartScreen(route);
-      if (current) setStart(route);
+      const restored = historyEnabled ? initialStateFor(route, browserPath()) : undefined;
+      const top = restored?.routes[restored.routes.length - 1]?.name ?? route;
+      await Promise.all([preloadStartScreen(route), preloadStartScreen(top)]);
+      if (current) {
+        setInitialState(restored);
+        setStart(route);
+      }
     });
     return () => {
       current = false;
@@ -76,7 +84,12 @@ export function AppWidget({
           {start === undefined ? (
             <StartIndicator />
           ) : (
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={LINKING}
+              initialState={initialState}
+              onStateChange={guardHistory}
+            >
               <RootNavigator initialRouteName={homeRoute(start)} />
             </NavigationContainer>
           )}
@@ -85,6 +98,17 @@ export function AppWidget({
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+const LINKING = linkingFor(historyEnabled);
+
+function guardHistory(state: Parameters<typeof isSignedOutOn>[0]): void {
+  if (!historyEnabled) return;
+  void isSignedOutOn(state).then((signedOut) => {
+    if (signedOut && navigationRef.isReady()) {
+      navigationRef.dispatch(StackActions.replace('/login'));
+    }
+  });
 }
 
 const styles = StyleSheet.create({
