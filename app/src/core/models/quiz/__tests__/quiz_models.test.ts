@@ -160,7 +160,10 @@ describe('SubmittedQuizInfo.fromJson', () => {
   });
 
   it('fails the whole marking for one bad entry, and for a totals member given as text', () => {
-    const entries = [markedJson('1', 1, 'a', 'a'), markedJson('2', '0', 'a', 'b')];
+    const entries = [
+      markedJson('1', 1, 'a', 'a'),
+      markedJson('2', 0, 'a', 'b', { submitted_answer_status: '0' }),
+    ];
     expect(failure(() => QuizSubmitModel.fromJson(markingJson(entries)))).toBe(
       'Member "submitted_quiz_info", item 1: Member "submitted_answer_status" must be a number, found a text',
     );
