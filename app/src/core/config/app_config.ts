@@ -10,6 +10,10 @@ export const DEFAULT_DEMO_AUTH_TOKEN = 'afakYtBF5rSsb9P3xy0Yp1t48FvgTJxxdfpRXHFi
 export const DEFAULT_SUPPORT_EMAIL = 'support@learning.localhost';
 export const DEFAULT_SUPPORT_PHONE = '+27 10 555 0100';
 export const DEFAULT_SUPPORT_WEBSITE = 'www.orvane.example';
+/** How long an account, catalogue or quiz request may take in all. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+/** How long a download or document fetch may go without receiving anything. */
+export const DEFAULT_DOWNLOAD_STALL_TIMEOUT_MS = 20_000;
 
 export interface AppConfigValues {
   /** Host name with an optional port, e.g. "localhost:8787" or "api.example.org". */
@@ -20,6 +24,10 @@ export interface AppConfigValues {
   readonly supportEmail: string;
   readonly supportPhone: string;
   readonly supportWebsite: string;
+  /** The time limit of one backend request, in milliseconds. */
+  readonly requestTimeoutMs: number;
+  /** The longest a download or document fetch may receive nothing, in milliseconds. */
+  readonly downloadStallTimeoutMs: number;
 }
 
 // A host name, an IPv4 address or a bracketed IPv6 address, then an optional port.
@@ -33,6 +41,8 @@ export function makeAppConfig(env: {
   supportEmail?: string | undefined;
   supportPhone?: string | undefined;
   supportWebsite?: string | undefined;
+  requestTimeoutMs?: string | number | undefined;
+  downloadStallTimeoutMs?: string | number | undefined;
 }): AppConfigValues {
   const backendHost = env.backendHost?.trim() || DEFAULT_BACKEND_HOST;
   if (!HOST_PATTERN.test(backendHost)) {
@@ -45,13 +55,36 @@ export function makeAppConfig(env: {
   const supportEmail = env.supportEmail?.trim() || DEFAULT_SUPPORT_EMAIL;
   const supportPhone = env.supportPhone?.trim() || DEFAULT_SUPPORT_PHONE;
   const supportWebsite = env.supportWebsite?.trim() || DEFAULT_SUPPORT_WEBSITE;
+  const requestTimeoutMs = milliseconds(
+    'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+    env.requestTimeoutMs,
+    DEFAULT_REQUEST_TIMEOUT_MS,
+  );
+  const downloadStallTimeoutMs = milliseconds(
+    'EXPO_PUBLIC_DOWNLOAD_STALL_TIMEOUT_MS',
+    env.downloadStallTimeoutMs,
+    DEFAULT_DOWNLOAD_STALL_TIMEOUT_MS,
+  );
   return Object.freeze({
     backendHost,
     demoAuthToken,
     supportEmail,
     supportPhone,
     supportWebsite,
+    requestTimeoutMs,
+    downloadStallTimeoutMs,
   });
+}
+
+/** A positive whole number of milliseconds, from the environment's text or a test's number. */
+function milliseconds(name: string, value: string | number | undefined, fallback: number): number {
+  const text = typeof value === 'number' ? String(value) : (value?.trim() ?? '');
+  if (text === '') return fallback;
+  const parsed = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(parsed) || parsed <= 0) {
+    throw new Error(`${name} must be a positive whole number of milliseconds; it is "${text}".`);
+  }
+  return parsed;
 }
 
 const buildTimeConfig = makeAppConfig({
@@ -60,6 +93,8 @@ const buildTimeConfig = makeAppConfig({
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
   supportWebsite: process.env.EXPO_PUBLIC_SUPPORT_WEBSITE,
+  requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  downloadStallTimeoutMs: process.env.EXPO_PUBLIC_DOWNLOAD_STALL_TIMEOUT_MS,
 });
 
 let testConfig: AppConfigValues | undefined;
@@ -80,6 +115,12 @@ export const AppConfig: AppConfigValues = Object.freeze({
   },
   get supportWebsite(): string {
     return (testConfig ?? buildTimeConfig).supportWebsite;
+  },
+  get requestTimeoutMs(): number {
+    return (testConfig ?? buildTimeConfig).requestTimeoutMs;
+  },
+  get downloadStallTimeoutMs(): number {
+    return (testConfig ?? buildTimeConfig).downloadStallTimeoutMs;
   },
 });
 

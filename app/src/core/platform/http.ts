@@ -9,7 +9,14 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** A text body is sent as UTF-8. */
   readonly body?: string | Uint8Array;
+  /** Aborts the request; pass a limit from `time_limits.ts` so that no request waits for ever. */
   readonly signal?: AbortSignal;
+  /**
+   * "no-store": the browser neither answers from its HTTP cache nor waits behind an identical
+   * pending request. Only the web build's fetch is told (React Native's would add a query
+   * parameter to the address instead).
+   */
+  readonly cache?: 'no-store';
 }
 
 export interface HttpResponse {

@@ -1,7 +1,20 @@
+import { Platform } from 'react-native';
+
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
 
+export interface FetchClientOptions {
+  /**
+   * Whether fetch is given the request's cache mode: true for the browser's fetch. React
+   * Native's fetch would add a "_" query parameter to a GET's address instead.
+   */
+  readonly passCacheMode?: boolean;
+}
+
 // React Native's fetch on a device, the browser's on the web.
-export function createFetchHttpClient(fetchImpl: typeof fetch = fetch): HttpClient {
+export function createFetchHttpClient(
+  fetchImpl: typeof fetch = fetch,
+  { passCacheMode = Platform.OS === 'web' }: FetchClientOptions = {},
+): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
       const response = await fetchImpl(request.url, {
@@ -9,6 +22,7 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = fetch): HttpClie
         headers: { ...request.headers },
         body: request.body === undefined ? undefined : toBody(request.body),
         signal: request.signal,
+        ...(passCacheMode && request.cache !== undefined ? { cache: request.cache } : {}),
       });
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {

@@ -6,6 +6,8 @@ import {
   backendUrl,
   DEFAULT_BACKEND_HOST,
   DEFAULT_DEMO_AUTH_TOKEN,
+  DEFAULT_DOWNLOAD_STALL_TIMEOUT_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_SUPPORT_EMAIL,
   DEFAULT_SUPPORT_PHONE,
   DEFAULT_SUPPORT_WEBSITE,
@@ -19,6 +21,11 @@ const supportDefaults = {
   supportEmail: DEFAULT_SUPPORT_EMAIL,
   supportPhone: DEFAULT_SUPPORT_PHONE,
   supportWebsite: DEFAULT_SUPPORT_WEBSITE,
+};
+
+const timeLimitDefaults = {
+  requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+  downloadStallTimeoutMs: DEFAULT_DOWNLOAD_STALL_TIMEOUT_MS,
 };
 
 describe('AppConfig', () => {
@@ -49,8 +56,10 @@ describe('AppConfig', () => {
       backendHost: DEFAULT_BACKEND_HOST,
       demoAuthToken: DEFAULT_DEMO_AUTH_TOKEN,
       ...supportDefaults,
+      ...timeLimitDefaults,
     });
     expect(DEFAULT_BACKEND_HOST).toBe('localhost:8787');
+    expect(DEFAULT_REQUEST_TIMEOUT_MS).toBe(20_000);
   });
 
   it('takes every value from the build environment', () => {
@@ -61,6 +70,8 @@ describe('AppConfig', () => {
         EXPO_PUBLIC_SUPPORT_EMAIL: 'help@school.example',
         EXPO_PUBLIC_SUPPORT_PHONE: '+27 21 000 1111',
         EXPO_PUBLIC_SUPPORT_WEBSITE: 'https://school.example',
+        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '3000',
+        EXPO_PUBLIC_DOWNLOAD_STALL_TIMEOUT_MS: ' 45000 ',
       }),
     ).toEqual({
       backendHost: '127.0.0.2:9000',
@@ -68,8 +79,22 @@ describe('AppConfig', () => {
       supportEmail: 'help@school.example',
       supportPhone: '+27 21 000 1111',
       supportWebsite: 'https://school.example',
+      requestTimeoutMs: 3000,
+      downloadStallTimeoutMs: 45000,
     });
   });
+
+  it.each(['0', '-5', '2.5', '20s', '1e4', '99999999999999999999'])(
+    'refuses the time limit %s with a message naming the setting',
+    (value) => {
+      expect(() => makeAppConfig({ requestTimeoutMs: value })).toThrow(
+        /EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a positive whole number/,
+      );
+      expect(() => makeAppConfig({ downloadStallTimeoutMs: value })).toThrow(
+        /EXPO_PUBLIC_DOWNLOAD_STALL_TIMEOUT_MS/,
+      );
+    },
+  );
 
   it.each(['http://localhost:8787', 'localhost:8787/api', 'exa mple.org', 'host:port'])(
     'refuses the malformed host %s with a message naming the setting',
@@ -80,11 +105,18 @@ describe('AppConfig', () => {
 
   it('treats an empty setting as unset', () => {
     expect(
-      makeAppConfig({ backendHost: ' ', demoAuthToken: '', supportEmail: ' ', supportPhone: '' }),
+      makeAppConfig({
+        backendHost: ' ',
+        demoAuthToken: '',
+        supportEmail: ' ',
+        supportPhone: '',
+        requestTimeoutMs: ' ',
+      }),
     ).toEqual({
       backendHost: DEFAULT_BACKEND_HOST,
       demoAuthToken: DEFAULT_DEMO_AUTH_TOKEN,
       ...supportDefaults,
+      ...timeLimitDefaults,
     });
   });
 });

@@ -4,9 +4,10 @@
  * and turns transport problems into failures. It logs the method, path and status only: query
  * strings and bodies carry passwords, codes and tokens.
  */
-import { backendUrl } from '../../config/app_config';
+import { AppConfig, backendUrl } from '../../config/app_config';
 import { TransportFailure } from '../../exceptions/transport_failure';
 import { httpClient, type HttpMethod } from '../../platform/http';
+import { noAnswerInTimeText, totalTimeLimit } from '../../platform/time_limits';
 import { openPreferences } from '../../store/preferences';
 import { parseJson } from '../../utils/decode';
 import { logger } from '../../utils/logger';
@@ -105,7 +106,9 @@ class Answer implements ApiAnswer {
 
 /**
  * Sends one request and awaits its answer, whatever its status. A transport problem rejects
- * with a TransportFailure carrying the client's description.
+ * with a TransportFailure carrying the client's description; so does an exchange that takes
+ * longer than `AppConfig.requestTimeoutMs`, saying the server did not answer in time. The
+ * browser's HTTP cache is never used: Chromium would hold a repeated GET behind a pending one.
  */
 export async function sendRequest(request: ApiRequest): Promise<ApiAnswer> {
   const url = requestUrl(request.path, request.query);
@@ -113,6 +116,7 @@ export async function sendRequest(request: ApiRequest): Promise<ApiAnswer> {
   if (body !== undefined && request.method !== 'POST') {
     throw new Error(`A ${request.method} request has no body (${request.path}).`);
   }
+  const limit = totalTimeLimit(AppConfig.requestTimeoutMs);
   let response;
   try {
     response = await httpClient().send({
@@ -120,11 +124,17 @@ export async function sendRequest(request: ApiRequest): Promise<ApiAnswer> {
       url,
       headers: body === undefined ? {} : { 'Content-Type': body.contentType },
       body: body?.text,
+      signal: limit.signal,
+      cache: 'no-store',
     });
   } catch (error) {
-    const description = transportDescription(error, url, request.path);
+    const description = limit.expired()
+      ? noAnswerInTimeText(limit.limitMs)
+      : transportDescription(error, url, request.path);
     logger.debug(`${request.method} ${request.path} failed: ${description}`);
     throw new TransportFailure(description, { cause: error });
+  } finally {
+    limit.stop();
   }
   logger.debug(`${request.method} ${request.path} -> ${response.status}`);
   return new Answer(response.status, response.headers['content-type'], response.body, request.path);

@@ -1,4 +1,7 @@
-import { AppConfig } from '../../../config/app_config';
+import { AppConfig, setAppConfigForTesting } from '../../../config/app_config';
+import { installHttpClient, type HttpRequest } from '../../../platform/http';
+import { NodeHttpClient } from '../../../platform/testing/node_http_client';
+import { startSilentServer } from '../../../../test/silent_server';
 import { DecodingFailure } from '../../../exceptions/decoding_failure';
 import { TransportFailure } from '../../../exceptions/transport_failure';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
@@ -172,6 +175,59 @@ describe('transport failures', () => {
     const text = (failure as TransportFailure).displayText;
     expect(text).toMatch(/ECONNREFUSED/);
     expect(text).not.toContain('hunter2');
+  });
+});
+
+describe('time limits', () => {
+  it.each(['before the answer', 'after the headers'] as const)(
+    'end a request to a server that goes silent %s, saying it did not answer in time',
+    async (silence) => {
+      const server = await startSilentServer(silence);
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+      try {
+        setAppConfigForTesting({ backendHost: server.host, requestTimeoutMs: 300 });
+        const started = Date.now();
+        const failure = await getRequest('/api/login_with_email', [
+          ['email', 'a@b.org'],
+          ['password', 'hunter2'],
+        ]).catch((error: unknown) => error);
+        const waited = Date.now() - started;
+
+        expect(failure).toBeInstanceOf(TransportFailure);
+        expect((failure as TransportFailure).displayText).toBe(
+          'The server did not answer in time (within 0.3 seconds).',
+        );
+        expect(server.connections()).toBe(1);
+        expect(waited).toBeGreaterThanOrEqual(290);
+        expect(waited).toBeLessThan(5000);
+        expect(debug.mock.calls.map(([line]) => String(line))).toEqual([
+          expect.stringMatching(/GET \/api\/login_with_email failed: The server did not answer/),
+        ]);
+      } finally {
+        debug.mockRestore();
+        await server.close();
+      }
+    },
+  );
+
+  it('leave a prompt answer alone, and ask the client to bypass the HTTP cache', async () => {
+    const sent: HttpRequest[] = [];
+    const real = new NodeHttpClient();
+    installHttpClient({
+      send: (request) => {
+        sent.push(request);
+        return real.send(request);
+      },
+    });
+    setAppConfigForTesting({ backendHost: backend().host, requestTimeoutMs: 200 });
+    backend().answerJson(200, { ok: true });
+    const answer = await getRequest('/api/first_level_category');
+    // Well past the limit: a limit left running would abort nothing, but must not fire either.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(answer.json()).toEqual({ ok: true });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.cache).toBe('no-store');
+    expect(sent[0]?.signal?.aborted).toBe(false);
   });
 });
 
