@@ -332,7 +332,7 @@ export const courseDetails: CourseDetails = new Map<string, readonly DetailRun[]
     'Mathematics Level 22',
     describe(
       [
-        '√',
+        '🧮',
         'Exponents and surds',
         'Simplify expressions with rational exponents.',
         'Add, multiply and rationalise surds.',
