@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { fileValidators, ifRangeAllowsPart } from "../src/http/validators.js";
+import { useTestServer } from "./helpers.js";
 
 describe("If-Range on media files", () => {
   const current = fileValidators({ size: 1000, mtimeMs: Date.UTC(2026, 11, 20, 10, 0, 0, 250) });
@@ -27,4 +28,45 @@ describe("If-Range on media files", () => {
       assert.equal(ifRangeAllowsPart(header, current), allowed);
     });
   }
+});
+
+describe("validators on served media", () => {
+  const server = useTestServer();
+  const video = (): string => `${server.base}/media/videos/english-level-01-lesson-1.mp4`;
+
+  it("answers with a strong ETag and Last-Modified, and continues a range only for them", async () => {
+    const whole = await fetch(video());
+    const bytes = Buffer.from(await whole.arrayBuffer());
+    const etag = whole.headers.get("etag") ?? "";
+    const lastModified = whole.headers.get("last-modified") ?? "";
+    assert.match(etag, /^"[^"]+"$/);
+    assert.ok(!Number.isNaN(Date.parse(lastModified)));
+    assert.ok(bytes.length > 200);
+
+    const cases: [string, string, number][] = [
+      ["its entity tag", etag, 206],
+      ["its date", lastModified, 206],
+      ["another entity tag", '"0-0"', 200],
+      ["its tag, weakened", `W/${etag}`, 200],
+      ["an older date", new Date(Date.parse(lastModified) - 5000).toUTCString(), 200],
+    ];
+    for (const [name, ifRange, status] of cases) {
+      const answer = await fetch(video(), {
+        headers: { Range: "bytes=100-", "If-Range": ifRange },
+      });
+      const body = Buffer.from(await answer.arrayBuffer());
+      assert.equal(answer.status, status, name);
+      assert.equal(answer.headers.get("etag"), etag, name);
+      if (status === 206) {
+        assert.equal(
+          answer.headers.get("content-range"),
+          `bytes 100-${bytes.length - 1}/${bytes.length}`,
+          name,
+        );
+        assert.deepEqual(body, bytes.subarray(100), name);
+      } else {
+        assert.deepEqual(body, bytes, name);
+      }
+    }
+  });
 });
