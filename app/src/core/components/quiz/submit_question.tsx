@@ -33,43 +33,47 @@ export function QuestionCard({ info, number, options, onLayout }: ReviewQuestion
   const right = info.submitted_answer_status === 1;
   const contentWidth = Math.max(0, width - 64);
   return (
-    <Card style={styles.card} onLayout={onLayout} testID={`review-card-${number}`}>
-      <Card.Content>
-        <Text style={styles.heading} accessibilityRole="header">{`Question ${number}`}</Text>
-        <View style={styles.gap} />
-        <HtmlView
-          html={questionName}
-          fontSize={16}
-          color={appColors.black}
-          contentWidth={contentWidth}
-        />
-        <View style={styles.gap} />
-        <Text style={[styles.bold, { color: right ? appColors.noticeGreen : appColors.noticeRed }]}>
-          {`Your Answer: ${yourAnswerText(info)}`}
-        </Text>
-        <View style={styles.gap} />
-        <Text style={styles.bold}>Options:</Text>
-        {options.map((option, index) => (
-          <OptionContainer
-            key={index}
-            info={info}
-            option={option}
-            cleanedCorrectValue={correctValue}
+    <View onLayout={onLayout} testID={`review-card-${number}`}>
+      <Card style={styles.card}>
+        <Card.Content>
+          <Text style={styles.heading} accessibilityRole="header">{`Question ${number}`}</Text>
+          <View style={styles.gap} />
+          <HtmlView
+            html={questionName}
+            fontSize={16}
+            color={appColors.black}
+            contentWidth={contentWidth}
           />
-        ))}
-        {info.submitted_answer_status === 0 ? (
-          <View style={styles.correct}>
-            <Text style={styles.bold}>Correct Answer:</Text>
-            <HtmlView
-              html={correctValue}
-              fontSize={16}
-              color={appColors.black}
-              contentWidth={contentWidth}
+          <View style={styles.gap} />
+          <Text
+            style={[styles.bold, { color: right ? appColors.noticeGreen : appColors.noticeRed }]}
+          >
+            {`Your Answer: ${yourAnswerText(info)}`}
+          </Text>
+          <View style={styles.gap} />
+          <Text style={styles.bold}>Options:</Text>
+          {options.map((option, index) => (
+            <OptionContainer
+              key={index}
+              info={info}
+              option={option}
+              cleanedCorrectValue={correctValue}
             />
-          </View>
-        ) : null}
-      </Card.Content>
-    </Card>
+          ))}
+          {info.submitted_answer_status === 0 ? (
+            <View style={styles.correct}>
+              <Text style={styles.bold}>Correct Answer:</Text>
+              <HtmlView
+                html={correctValue}
+                fontSize={16}
+                color={appColors.black}
+                contentWidth={contentWidth}
+              />
+            </View>
+          ) : null}
+        </Card.Content>
+      </Card>
+    </View>
   );
 }
 
