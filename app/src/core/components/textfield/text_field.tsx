@@ -1,5 +1,11 @@
 import React, { useState } from 'react';
-import { StyleSheet, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput as NativeTextInput,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { appColors } from '../../app_widget/app_colors';
@@ -90,6 +96,54 @@ export const currentPasswordHints: FieldHints = {
   textContentType: 'password',
 };
 
+/** What the toolkit hands a field's `render` function. */
+type FieldRenderProps = Parameters<
+  NonNullable<React.ComponentProps<typeof TextInput>['render']>
+>[0];
+
+/** Whether a host input has the DOM's attribute setter (it has on the web). */
+function hasSetAttribute(
+  node: unknown,
+): node is { setAttribute(name: string, value: string): void } {
+  return (
+    typeof node === 'object' &&
+    node !== null &&
+    typeof (node as { setAttribute?: unknown }).setAttribute === 'function'
+  );
+}
+
+/** A plain text input that asks the browser for its e-mail keyboard. */
+export function renderEmailInputOnWeb({ ref, ...props }: FieldRenderProps): React.ReactNode {
+  return (
+    <NativeTextInput
+      {...props}
+      ref={(node) => {
+        ref(node);
+        if (hasSetAttribute(node)) node.setAttribute('inputmode', 'email');
+      }}
+    />
+  );
+}
+
+export interface KeyboardProps {
+  keyboardType?: KeyboardTypeOptions;
+  render?: (props: FieldRenderProps) => React.ReactNode;
+}
+
+/**
+ * The keyboard props of a field of the given kind. On the web an e-mail field stays a text
+ * input that only asks for the e-mail keyboard (`inputmode="email"`): the web toolkit would
+ * make it `type="email"`, from which Chromium strips leading and trailing spaces even when they
+ * are typed key by key, and the screens must get the text exactly as typed.
+ */
+export function keyboardProps(
+  keyboardType: KeyboardTypeOptions | undefined,
+  os: typeof Platform.OS = Platform.OS,
+): KeyboardProps {
+  if (os !== 'web' || keyboardType !== 'email-address') return { keyboardType };
+  return { keyboardType: 'default', render: renderEmailInputOnWeb };
+}
+
 export interface FormTextFieldProps extends FieldHints {
   value: string;
   onChangeText: (text: string) => void;
@@ -137,7 +191,7 @@ export function FormTextField({
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       secureTextEntry={secureTextEntry}
-      keyboardType={keyboardType}
+      {...keyboardProps(keyboardType)}
       autoCapitalize={autoCapitalize}
       autoCorrect={false}
       autoComplete={autoComplete}

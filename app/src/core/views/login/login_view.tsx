@@ -25,6 +25,7 @@ import {
   fieldIcon,
   fieldStyles,
   fieldTheme,
+  keyboardProps,
 } from '../../components/textfield/text_field';
 import { failureText } from '../../exceptions/app_failure';
 import type { ILogin } from '../../interfaces/login';
@@ -132,7 +133,7 @@ export function LoginView({ service }: LoginViewProps) {
           accessibilityLabel="E-mail"
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
+          {...keyboardProps('email-address')}
           autoCapitalize="none"
           autoCorrect={false}
           {...emailHints}
