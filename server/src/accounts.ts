@@ -87,24 +87,48 @@ export function findSession(
   kinds: readonly SessionKind[],
 ): Session | undefined {
   if (token.length < 20 || token.length > 200) return undefined;
+  // The session and its account in one query.
   const row = ctx.db.get(
-    { id: "int", user_id: "int", kind: "text", expires_at: "int", last_used_at: "int" },
-    "SELECT id, user_id, kind, expires_at, last_used_at FROM sessions WHERE token_hash = ?",
+    {
+      ...USER_COLUMNS,
+      session_id: "int",
+      kind: "text",
+      expires_at: "int",
+      last_used_at: "int",
+    },
+    `SELECT ${Object.keys(USER_COLUMNS)
+      .map((column) => `u.${column}`)
+      .join(", ")}, s.id AS session_id, s.kind, s.expires_at, s.last_used_at
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     [tokenHash(token)],
   );
   if (row === undefined) return undefined;
   const now = ctx.now();
   if (row.expires_at <= now || row.last_used_at + ctx.settings.sessionIdleMs <= now) {
-    ctx.db.run("DELETE FROM sessions WHERE id = ?", [row.id]);
+    ctx.db.run("DELETE FROM sessions WHERE id = ?", [row.session_id]);
     return undefined;
   }
   if (now - row.last_used_at >= LAST_USE_GRANULARITY_MS) {
-    ctx.db.run("UPDATE sessions SET last_used_at = ? WHERE id = ?", [now, row.id]);
+    ctx.db.run("UPDATE sessions SET last_used_at = ? WHERE id = ?", [now, row.session_id]);
   }
   const kind = row.kind === "reset" ? "reset" : "login";
   if (!kinds.includes(kind)) return undefined;
-  const user = userById(ctx, row.user_id);
-  return user === undefined ? undefined : { sessionId: row.id, kind, user };
+  const user: User = {
+    id: row.id,
+    email: row.email,
+    email_key: row.email_key,
+    password_hash: row.password_hash,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    phone_number: row.phone_number,
+    country_code: row.country_code,
+    postal_code: row.postal_code,
+    grade_id: row.grade_id,
+    biography: row.biography,
+    role: row.role,
+    email_confirmed: row.email_confirmed,
+  };
+  return { sessionId: row.session_id, kind, user };
 }
 
 export type CodePurpose = "confirm" | "reset";

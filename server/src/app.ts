@@ -121,9 +121,13 @@ export async function buildApp(
 ): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const { settings } = options;
   const now = options.now ?? Date.now;
+  // Standard output is written asynchronously: a line per request must not hold up the event
+  // loop while the terminal or the pipe behind it catches up. Flushed when the server closes.
+  const stdout =
+    options.logStream === undefined ? pino.destination({ dest: 1, sync: false }) : null;
   const logger: FastifyBaseLogger = pino(
     { level: settings.logLevel, base: { service: "backend" } },
-    options.logStream ?? process.stdout,
+    options.logStream ?? stdout ?? process.stdout,
   );
 
   mkdirSync(settings.dataDir, { recursive: true });
@@ -314,6 +318,7 @@ export async function buildApp(
     ctx.mailer.close();
     await ctx.passwords.close();
     db.close();
+    stdout?.flushSync();
   });
   return { app, ctx };
 }

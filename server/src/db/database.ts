@@ -43,6 +43,27 @@ export function decodeRow<S extends RowSchema>(schema: S, raw: unknown): Row<S> 
   return out as Row<S>;
 }
 
+/** Tables the catalogue answers are built from; a write to one of them makes those answers stale. */
+const CATALOGUE_TABLES = [
+  "categories",
+  "courses",
+  "sections",
+  "lessons",
+  "quizzes",
+  "questions",
+  "question_options",
+  "media",
+];
+const CATALOGUE_WRITE = new RegExp(
+  String.raw`^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+"?(?:${CATALOGUE_TABLES.join("|")})\b`,
+  "i",
+);
+
+/** Whether a statement writes one of the catalogue's tables. */
+export function writesCatalogue(sql: string): boolean {
+  return CATALOGUE_WRITE.test(sql);
+}
+
 export interface RunResult {
   changes: number;
   lastId: number;
@@ -52,6 +73,9 @@ export interface RunResult {
 export class Db {
   private readonly sqlite: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly catalogueWrites = new Map<string, boolean>();
+  private catalogueChanges = 0;
+  private dataVersion: Database.Statement | undefined;
 
   constructor(file: string) {
     this.sqlite = new Database(file);
@@ -85,7 +109,22 @@ export class Db {
 
   run(sql: string, params: readonly SqlValue[] = []): RunResult {
     const result = this.statement(sql).run(...params);
+    let catalogue = this.catalogueWrites.get(sql);
+    if (catalogue === undefined) {
+      catalogue = writesCatalogue(sql);
+      this.catalogueWrites.set(sql, catalogue);
+    }
+    if (catalogue && result.changes > 0) this.catalogueChanges++;
     return { changes: result.changes, lastId: Number(result.lastInsertRowid) };
+  }
+
+  /**
+   * Changes whenever the catalogue may have changed: a write to one of its tables through this
+   * connection, or a commit by another connection to the same file (SQLite's data_version).
+   */
+  catalogueVersion(): string {
+    this.dataVersion ??= this.sqlite.prepare("PRAGMA data_version").pluck();
+    return `${String(this.catalogueChanges)}.${String(this.dataVersion.get())}`;
   }
 
   transaction<T>(work: () => T): T {
@@ -100,6 +139,7 @@ export class Db {
       if (migration.version <= current) continue;
       this.transaction(() => {
         this.sqlite.exec(migration.sql);
+        this.catalogueChanges++;
         this.sqlite.pragma(`user_version = ${String(migration.version)}`);
       });
       applied.push(migration.version);

@@ -4,6 +4,8 @@ import { mediaUrl, type AppContext } from "../context.js";
 import { badRequest, forbidden, notFound, unauthorised } from "../http/errors.js";
 import { asParams, id, optionalText, text, type Params } from "../http/params.js";
 import { sameSecret } from "../security/secrets.js";
+import { CatalogueCache } from "../catalogue_cache.js";
+import type { Row } from "../db/database.js";
 
 const CATEGORY = {
   id: "int",
@@ -99,7 +101,26 @@ export function attemptsUsed(ctx: AppContext, quizId: number, userId: number): n
   );
 }
 
+/** Attempts one learner has used of each quiz of a course, in one query. */
+export function attemptsByQuiz(
+  ctx: AppContext,
+  courseId: number,
+  userId: number,
+): Map<number, number> {
+  const rows = ctx.db.all(
+    { quiz_id: "int", n: "int" },
+    `SELECT a.quiz_id, COUNT(*) AS n FROM quiz_attempts a
+     WHERE a.user_id = ? AND a.quiz_id IN (SELECT quiz_id FROM lessons WHERE course_id = ? AND quiz_id IS NOT NULL)
+     GROUP BY a.quiz_id`,
+    [userId, courseId],
+  );
+  return new Map(rows.map((row) => [row.quiz_id, row.n]));
+}
+
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Answers built from the catalogue alone, until it changes.
+  const filterAnswers = new CatalogueCache<string>(() => ctx.db.catalogueVersion());
+  const courseContents = new CatalogueCache<Contents | null>(() => ctx.db.catalogueVersion());
   const query = (request: FastifyRequest): Params => asParams(request.query, "query");
   const url = (request: FastifyRequest, name: string) => mediaUrl(ctx, request, name);
   // The page behind a course's shareable link is served with the media.
@@ -138,22 +159,25 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     return categoryRows("c.parent_id = ?", [categoryId]).map((c) => categoryRecord(request, c));
   });
 
-  app.get("/api/filter_course_v2", async (request) => {
-    const p = query(request);
-    const categoryId = id(p, "selected_category");
-    const choice = (name: keyof typeof FILTERS): string => {
-      const value = optionalText(p, name, { max: 20, trim: true })?.toLowerCase() ?? "all";
-      if (!(FILTERS[name] as readonly string[]).includes(value)) {
-        throw badRequest(`The parameter "${name}" must be one of: ${FILTERS[name].join(", ")}.`);
-      }
-      return value;
-    };
-    const price = choice("selected_price");
-    const level = choice("selected_level");
-    const language = choice("selected_language");
-    const rating = choice("selected_rating");
-    const search = optionalText(p, "selected_search_string", { max: 100, trim: true }) ?? "";
+  type CourseRow = Row<typeof COURSE>;
+  interface CourseFilter {
+    price: string;
+    level: string;
+    language: string;
+    rating: string;
+    search: string;
+  }
+  interface Listing {
+    courses: CourseRow[];
+    /** Section ids of each listed course, in order. */
+    sectionIds: ReadonlyMap<number, readonly number[]>;
+  }
 
+  /** The courses of a category that pass the filter, with their sections: three queries. */
+  const filterCourses = (
+    categoryId: number,
+    { price, level, language, rating, search }: CourseFilter,
+  ): Listing => {
     const category = categoryRows("c.id = ?", [categoryId])[0];
     if (category === undefined) throw notFound("There is no category with this id.");
     const where = [
@@ -180,69 +204,132 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       where.push("title LIKE ? ESCAPE '\\'");
       params.push(`%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
     }
-    return ctx.db
-      .all(COURSE, `${COURSE_SELECT} WHERE ${where.join(" AND ")} ORDER BY sort_order, id`, params)
-      .map((course) => ({
-        id: String(course.id),
-        title: course.title,
-        short_description: course.short_description,
-        description: course.description,
-        outcomes: textList(course.outcomes),
-        language: course.language,
-        category_id: String(course.category_id),
-        sub_category_id: String(course.sub_category_id),
-        section: JSON.stringify(
-          ctx.db
-            .all({ id: "int" }, "SELECT id FROM sections WHERE course_id = ? ORDER BY sort_order", [
-              course.id,
-            ])
-            .map((s) => s.id),
-        ),
-        requirements: textList(course.requirements),
-        price: course.price,
-        discount_flag: course.discount_flag,
-        discounted_price: course.discounted_price,
-        level: course.level,
-        user_id: "1",
-        thumbnail: url(request, course.thumbnail),
-        video_url: url(request, course.video_url),
-        date_added: String(course.date_added),
-        last_modified: String(course.last_modified),
-        course_type: course.course_type,
-        is_top_course: course.is_top_course,
-        is_admin: "1",
-        status: course.status,
-        course_overview_provider: "html5",
-        meta_keywords: course.meta_keywords,
-        meta_description: course.meta_description,
-        is_free_course: course.is_free_course,
-        multi_instructor: "0",
-        creator: "1",
-        order_by: String(course.sort_order),
-        rating: course.rating,
-        number_of_ratings: course.number_of_ratings,
-        instructor_name: course.instructor_name,
-        total_enrollment: course.total_enrollment,
-        shareable_link: courseLink(request, course.id),
-      }));
+    const courseWhere = where.join(" AND ");
+    const courses = ctx.db.all(
+      COURSE,
+      `${COURSE_SELECT} WHERE ${courseWhere} ORDER BY sort_order, id`,
+      params,
+    );
+    const sectionIds = new Map<number, number[]>();
+    for (const section of ctx.db.all(
+      { id: "int", course_id: "int" },
+      `SELECT id, course_id FROM sections WHERE course_id IN (SELECT id FROM courses WHERE ${courseWhere}) ORDER BY course_id, sort_order, id`,
+      params,
+    )) {
+      const list = sectionIds.get(section.course_id);
+      if (list === undefined) sectionIds.set(section.course_id, [section.id]);
+      else list.push(section.id);
+    }
+    return { courses, sectionIds };
+  };
+
+  const courseRecord = (request: FastifyRequest, course: CourseRow, listing: Listing) => ({
+    id: String(course.id),
+    title: course.title,
+    short_description: course.short_description,
+    description: course.description,
+    outcomes: textList(course.outcomes),
+    language: course.language,
+    category_id: String(course.category_id),
+    sub_category_id: String(course.sub_category_id),
+    section: JSON.stringify(listing.sectionIds.get(course.id) ?? []),
+    requirements: textList(course.requirements),
+    price: course.price,
+    discount_flag: course.discount_flag,
+    discounted_price: course.discounted_price,
+    level: course.level,
+    user_id: "1",
+    thumbnail: url(request, course.thumbnail),
+    video_url: url(request, course.video_url),
+    date_added: String(course.date_added),
+    last_modified: String(course.last_modified),
+    course_type: course.course_type,
+    is_top_course: course.is_top_course,
+    is_admin: "1",
+    status: course.status,
+    course_overview_provider: "html5",
+    meta_keywords: course.meta_keywords,
+    meta_description: course.meta_description,
+    is_free_course: course.is_free_course,
+    multi_instructor: "0",
+    creator: "1",
+    order_by: String(course.sort_order),
+    rating: course.rating,
+    number_of_ratings: course.number_of_ratings,
+    instructor_name: course.instructor_name,
+    total_enrollment: course.total_enrollment,
+    shareable_link: courseLink(request, course.id),
   });
 
-  app.get("/api/course_details_by_id", async (request) => {
+  app.get("/api/filter_course_v2", async (request, reply) => {
     const p = query(request);
-    const token = text(p, "auth_token", { max: 200, trim: true });
-    const courseId = id(p, "course_id");
-    const course = ctx.db.get(COURSE, `${COURSE_SELECT} WHERE id = ?`, [courseId]);
-    let userId: number | null = null;
-    if (sameSecret(token, ctx.settings.demoAuthToken)) {
-      if (course !== undefined && course.is_demo !== 1)
-        throw forbidden("The demo token opens only the demo course.");
-    } else {
-      const session = findSession(ctx, token, ["login"]);
-      if (session === undefined) throw unauthorised();
-      userId = session.user.id;
-    }
-    if (course === undefined) throw notFound("There is no course with this id.");
+    const categoryId = id(p, "selected_category");
+    const choice = (name: keyof typeof FILTERS): string => {
+      const value = optionalText(p, name, { max: 20, trim: true })?.toLowerCase() ?? "all";
+      if (!(FILTERS[name] as readonly string[]).includes(value)) {
+        throw badRequest(`The parameter "${name}" must be one of: ${FILTERS[name].join(", ")}.`);
+      }
+      return value;
+    };
+    const price = choice("selected_price");
+    const level = choice("selected_level");
+    const language = choice("selected_language");
+    const rating = choice("selected_rating");
+    const search = optionalText(p, "selected_search_string", { max: 100, trim: true }) ?? "";
 
+    const base = url(request, "");
+    const key = JSON.stringify([base, categoryId, price, level, language, rating, search]);
+    // Built once per catalogue version and kept as the JSON text that goes out.
+    const answer = filterAnswers.get(key, () => {
+      const listing = filterCourses(categoryId, { price, level, language, rating, search });
+      return JSON.stringify(
+        listing.courses.map((course) => courseRecord(request, course, listing)),
+      );
+    });
+    return reply.type("application/json; charset=utf-8").send(answer);
+  });
+
+  /** A course's contents as every learner sees them, with the quiz lessons' attempt limits. */
+  interface Contents {
+    isDemo: boolean;
+    course: { id: number; title: string; thumbnail: string; shareable_link: string };
+    sections: { id: number; title: string; lessons: LessonRecord[] }[];
+    /** The answer for the demo token, where no attempt is ever used; made on first use. */
+    demoAnswer?: string;
+  }
+  type LessonRecord = ReturnType<typeof lessonRecord>;
+
+  const lessonRecord = (request: FastifyRequest, lesson: Row<typeof LESSON>) => {
+    const video = lesson.video_media === null ? null : url(request, lesson.video_media);
+    const attachment =
+      lesson.attachment_media === null ? null : url(request, lesson.attachment_media);
+    const { quiz_id: quizId, max_attempts: maxAttempts } = lesson;
+    const quiz = quizId !== null && maxAttempts !== null;
+    return {
+      id: lesson.id,
+      title: lesson.title,
+      course_id: String(lesson.course_id),
+      section_id: String(lesson.section_id),
+      video_type: video === null ? null : "html5",
+      video_url: video,
+      video_url_web: quiz ? null : (video ?? ""),
+      lesson_type: lesson.lesson_type,
+      attachment: quiz ? null : (lesson.attachment_media?.split("/").pop() ?? ""),
+      attachment_url: quiz ? null : (attachment ?? ""),
+      attachment_type: quiz ? null : lesson.attachment_type,
+      is_timer_enable: quiz ? lesson.is_timer_enable : null,
+      is_back_enable: quiz ? lesson.is_back_enable : null,
+      no_of_attempt: quiz ? maxAttempts : null,
+      is_view_answer_enable: quiz ? lesson.is_view_answer_enable : null,
+      remaining_no_of_attempt: quiz ? maxAttempts : null,
+      quizId: quiz ? quizId : null,
+    };
+  };
+
+  /** Three queries, whatever the number of sections and lessons; null when there is no course. */
+  const loadContents = (request: FastifyRequest, courseId: number): Contents | null => {
+    const course = ctx.db.get(COURSE, `${COURSE_SELECT} WHERE id = ?`, [courseId]);
+    if (course === undefined) return null;
     const lessons = ctx.db.all(
       LESSON,
       `SELECT l.id, l.section_id, l.course_id, l.title, l.lesson_type, l.video_media, l.attachment_media, l.attachment_type,
@@ -255,50 +342,74 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       "SELECT id, title FROM sections WHERE course_id = ? ORDER BY sort_order, id",
       [course.id],
     );
-    return [
-      {
+    return {
+      isDemo: course.is_demo === 1,
+      course: {
         id: course.id,
         title: course.title,
         thumbnail: url(request, course.thumbnail),
         shareable_link: courseLink(request, course.id),
-        is_timer_enable: 0,
-        is_back_enable: 1,
-        no_of_attempt: null,
-        is_view_answer_enable: 1,
-        remaining_no_of_attempt: null,
-        sections: sections.map((section) => ({
-          id: section.id,
-          title: section.title,
-          lessons: lessons
-            .filter((lesson) => lesson.section_id === section.id)
-            .map((lesson) => {
-              const video = lesson.video_media === null ? null : url(request, lesson.video_media);
-              const attachment =
-                lesson.attachment_media === null ? null : url(request, lesson.attachment_media);
-              const { quiz_id: quizId, max_attempts: maxAttempts } = lesson;
-              const quiz = quizId !== null && maxAttempts !== null;
-              const used = quiz && userId !== null ? attemptsUsed(ctx, quizId, userId) : 0;
-              return {
-                id: lesson.id,
-                title: lesson.title,
-                course_id: String(lesson.course_id),
-                section_id: String(lesson.section_id),
-                video_type: video === null ? null : "html5",
-                video_url: video,
-                video_url_web: quiz ? null : (video ?? ""),
-                lesson_type: lesson.lesson_type,
-                attachment: quiz ? null : (lesson.attachment_media?.split("/").pop() ?? ""),
-                attachment_url: quiz ? null : (attachment ?? ""),
-                attachment_type: quiz ? null : lesson.attachment_type,
-                is_timer_enable: quiz ? lesson.is_timer_enable : null,
-                is_back_enable: quiz ? lesson.is_back_enable : null,
-                no_of_attempt: quiz ? maxAttempts : null,
-                is_view_answer_enable: quiz ? lesson.is_view_answer_enable : null,
-                remaining_no_of_attempt: quiz ? Math.max(0, maxAttempts - used) : null,
-              };
-            }),
-        })),
       },
-    ];
+      sections: sections.map((section) => ({
+        id: section.id,
+        title: section.title,
+        lessons: lessons
+          .filter((lesson) => lesson.section_id === section.id)
+          .map((lesson) => lessonRecord(request, lesson)),
+      })),
+    };
+  };
+
+  /** The answer, with each quiz's remaining attempts from the learner's used ones. */
+  const contentsAnswer = (contents: Contents, used: ReadonlyMap<number, number>) => [
+    {
+      ...contents.course,
+      is_timer_enable: 0,
+      is_back_enable: 1,
+      no_of_attempt: null,
+      is_view_answer_enable: 1,
+      remaining_no_of_attempt: null,
+      sections: contents.sections.map((section) => ({
+        ...section,
+        lessons: section.lessons.map(({ quizId, ...lesson }) =>
+          quizId === null || lesson.no_of_attempt === null
+            ? lesson
+            : {
+                ...lesson,
+                remaining_no_of_attempt: Math.max(
+                  0,
+                  lesson.no_of_attempt - (used.get(quizId) ?? 0),
+                ),
+              },
+        ),
+      })),
+    },
+  ];
+
+  app.get("/api/course_details_by_id", async (request, reply) => {
+    const p = query(request);
+    const token = text(p, "auth_token", { max: 200, trim: true });
+    const courseId = id(p, "course_id");
+    const contents = courseContents.get(JSON.stringify([url(request, ""), courseId]), () =>
+      loadContents(request, courseId),
+    );
+    let userId: number | null = null;
+    if (sameSecret(token, ctx.settings.demoAuthToken)) {
+      if (contents !== null && !contents.isDemo)
+        throw forbidden("The demo token opens only the demo course.");
+    } else {
+      const session = findSession(ctx, token, ["login"]);
+      if (session === undefined) throw unauthorised();
+      userId = session.user.id;
+    }
+    if (contents === null) throw notFound("There is no course with this id.");
+    reply.type("application/json; charset=utf-8");
+    if (userId === null) {
+      contents.demoAnswer ??= JSON.stringify(contentsAnswer(contents, new Map()));
+      return reply.send(contents.demoAnswer);
+    }
+    return reply.send(
+      JSON.stringify(contentsAnswer(contents, attemptsByQuiz(ctx, courseId, userId))),
+    );
   });
 }

@@ -1,0 +1,167 @@
+import assert from "node:assert/strict";
+import path from "node:path";
+import { describe, it } from "node:test";
+import Database from "better-sqlite3";
+import { DATABASE_FILE } from "../src/app.js";
+import { CatalogueCache } from "../src/catalogue_cache.js";
+import { DEFAULT_DEMO_AUTH_TOKEN } from "../src/config.js";
+import { writesCatalogue, type Db } from "../src/db/database.js";
+import { call, list, newLearner, record, type Learner, useTestServer } from "./helpers.js";
+
+let learner: Learner;
+const server = useTestServer({}, async (started) => {
+  learner = await newLearner(started, "catalogue-cache@example.org");
+});
+
+const ALL = "selected_price=all&selected_level=all&selected_language=all&selected_rating=all";
+
+/** Counts the statements `work` sends to the database. */
+async function queriesOf(work: () => Promise<unknown>): Promise<number> {
+  const db: Db = server.ctx.db;
+  let count = 0;
+  const names = ["get", "all", "run"] as const;
+  for (const name of names) {
+    const original = db[name].bind(db) as (...args: unknown[]) => unknown;
+    Object.defineProperty(db, name, {
+      configurable: true,
+      value: (...args: unknown[]) => {
+        count++;
+        return original(...args);
+      },
+    });
+  }
+  try {
+    await work();
+  } finally {
+    for (const name of names) Reflect.deleteProperty(db, name);
+  }
+  return count;
+}
+
+async function titles(query: string): Promise<string[]> {
+  const answer = await call(server, `/api/filter_course_v2?${query}`);
+  assert.equal(answer.status, 200);
+  return list(answer.body).map((course) => String(record(course).title));
+}
+
+async function contents(token: string, courseId: number): Promise<Record<string, unknown>> {
+  const answer = await call(
+    server,
+    `/api/course_details_by_id?auth_token=${token}&course_id=${String(courseId)}`,
+  );
+  assert.equal(answer.status, 200);
+  return record(list(answer.body)[0]);
+}
+
+describe("catalogue answers", () => {
+  it("build the course list with the same few queries for 25 courses or one, then answer from memory", async () => {
+    const many = `selected_category=2&${ALL}&selected_search_string=`;
+    const one = `selected_category=2&${ALL}&selected_search_string=Level%2017`;
+    let found: string[] = [];
+    const forMany = await queriesOf(async () => {
+      found = await titles(many);
+    });
+    assert.equal(found.length, 25);
+    const forOne = await queriesOf(async () => {
+      found = await titles(one);
+    });
+    assert.deepEqual(found, ["Mathematics Level 17"]);
+    assert.equal(forMany, forOne, "the number of queries does not grow with the courses");
+    assert.ok(forMany <= 3, `${String(forMany)} queries for one list`);
+    assert.equal(await queriesOf(() => titles(many)), 0, "the second answer comes from memory");
+  });
+
+  it("build a learner's course contents with the same queries whatever its lessons and quizzes", async () => {
+    const first = await queriesOf(() => contents(learner.token, 312));
+    const again = await queriesOf(() => contents(learner.token, 312));
+    const other = await queriesOf(() => contents(learner.token, 311));
+    // Token and account in one query, the attempts of every quiz in another, contents once.
+    assert.equal(again, 2);
+    assert.equal(other, first);
+    assert.ok(first <= 5, `${String(first)} queries for one course`);
+    assert.equal((await queriesOf(() => contents(DEFAULT_DEMO_AUTH_TOKEN, 298))) > 0, true);
+    assert.equal(await queriesOf(() => contents(DEFAULT_DEMO_AUTH_TOKEN, 298)), 0);
+  });
+
+  it("show a change of the catalogue in the next answer, made here or by another connection", async () => {
+    const query = `selected_category=2&${ALL}&selected_search_string=Level%203`;
+    const course = server.ctx.db.get(
+      { id: "int", title: "text" },
+      "SELECT id, title FROM courses WHERE title = ?",
+      ["Mathematics Level 3"],
+    );
+    assert.ok(course !== undefined);
+    assert.deepEqual(await titles(query), ["Mathematics Level 3"]);
+    assert.equal((await contents(learner.token, course.id)).title, "Mathematics Level 3");
+
+    server.ctx.db.run("UPDATE courses SET title = ? WHERE id = ?", [
+      "Mathematics Level 3 (new)",
+      course.id,
+    ]);
+    assert.deepEqual(await titles(query), ["Mathematics Level 3 (new)"]);
+    assert.equal((await contents(learner.token, course.id)).title, "Mathematics Level 3 (new)");
+
+    const other = new Database(path.join(server.dataDir, DATABASE_FILE));
+    try {
+      other
+        .prepare("UPDATE courses SET title = ? WHERE id = ?")
+        .run("Mathematics Level 3", course.id);
+    } finally {
+      other.close();
+    }
+    assert.deepEqual(await titles(query), ["Mathematics Level 3"]);
+    assert.equal((await contents(learner.token, course.id)).title, "Mathematics Level 3");
+  });
+
+  it("keep answers per media address base, so each client gets links to the host it used", async () => {
+    const query = `/api/filter_course_v2?selected_category=6&${ALL}&selected_search_string=`;
+    const port = new URL(server.base).port;
+    const viaLocalhost = { body: await (await fetch(`http://localhost:${port}${query}`)).json() };
+    const viaAddress = await call(server, query);
+    const thumbnail = (answer: { body: unknown }) => String(record(list(answer.body)[0]).thumbnail);
+    assert.ok(
+      thumbnail(viaLocalhost).startsWith(`http://localhost:${port}/`),
+      thumbnail(viaLocalhost),
+    );
+    assert.ok(thumbnail(viaAddress).startsWith(`${server.base}/`), thumbnail(viaAddress));
+  });
+});
+
+describe("catalogue cache", () => {
+  it("tells catalogue writes from other statements", () => {
+    const cases: [string, boolean][] = [
+      ["UPDATE courses SET title = ? WHERE id = ?", true],
+      ["  insert or replace into lessons (id) values (?)", true],
+      ['DELETE FROM "media" WHERE name = ?', true],
+      ["REPLACE INTO question_options VALUES (?, ?, ?, ?)", true],
+      ["INSERT INTO sessions (user_id) VALUES (?)", false],
+      ["UPDATE users SET first_name = ?", false],
+      ["INSERT INTO courses_seen (id) VALUES (?)", false],
+      ["SELECT * FROM courses", false],
+      ["INSERT INTO quiz_attempts (quiz_id) VALUES (?)", false],
+    ];
+    for (const [sql, expected] of cases) assert.equal(writesCatalogue(sql), expected, sql);
+  });
+
+  it("builds once per key and version, and drops the least recently used entry when full", () => {
+    let version = "1";
+    const cache = new CatalogueCache<string>(() => version, 2);
+    const built: string[] = [];
+    const get = (key: string) =>
+      cache.get(key, () => {
+        built.push(key);
+        return `${key}@${version}`;
+      });
+    assert.equal(get("a"), "a@1");
+    assert.equal(get("b"), "b@1");
+    assert.equal(get("a"), "a@1");
+    get("c"); // drops b, the least recently used
+    assert.equal(cache.size, 2);
+    get("a");
+    get("b");
+    assert.deepEqual(built, ["a", "b", "c", "b"]);
+    version = "2";
+    assert.equal(get("a"), "a@2");
+    assert.equal(cache.size, 1);
+  });
+});
