@@ -7,17 +7,21 @@ import { ProgressBar } from 'react-native-paper';
 import { appColors } from '../../app_widget/app_colors';
 import { DownloadException } from '../../exceptions/download_exception';
 import { failureText } from '../../exceptions/app_failure';
+import { NotEnoughSpaceException } from '../../exceptions/not_enough_space_exception';
 import {
   isQuizSection,
   type LearnModel,
   type Lesson,
   type Section,
 } from '../../models/learn/learn_model';
-import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
-import { FileManager, type DownloadRecords } from '../../utils/file_manager';
+import { currentDownloadDecision, watchConnection } from '../../services/connectivity/data_saver';
+import { downloadSizeText } from '../../utils/download_size';
+import { FileManager, lessonFileAddress, type DownloadRecords } from '../../utils/file_manager';
 import { logger } from '../../utils/logger';
+import { ExitDialog } from '../exit_dialog/exit_dialog';
 import { showPlainNotice } from '../snackbar/snackbar_manager';
 import { LessonCheckBox } from './lesson_check_box';
+import { LessonDownloadControl, useRemoteSize } from './lesson_download_control';
 import { getIconBasedOnTitle } from './lesson_icons';
 import { chapterLine, sectionsShown, type ShownSection } from './lesson_sections';
 import { tapLesson, type LessonCallbacks } from './lesson_tap';
@@ -26,6 +30,16 @@ export const TAP_OFFLINE_NOTICE = 'No internet connection';
 export const DOWNLOAD_OFFLINE_NOTICE = 'No internet connection. Please check and try again.';
 export const DOWNLOAD_FAILED_NOTICE =
   'Failed to download the lesson. Please check your internet connection and try again.';
+export const DOWNLOAD_CANCELLED_NOTICE = 'Download cancelled.';
+export const CELLULAR_DIALOG_TITLE = 'Download on mobile data?';
+
+export function cellularDialogText(title: string, size: number | null): string {
+  const sizeText = downloadSizeText(size);
+  return (
+    `"Download over Wi-Fi only" is on, and this device is on mobile data. ` +
+    `Download "${title}"${sizeText === '' ? '' : ` (${sizeText})`} anyway?`
+  );
+}
 
 export interface LessonListWidgetProps extends LessonCallbacks {
   readonly course: LearnModel | undefined;
@@ -36,7 +50,17 @@ interface ListState {
   readonly records: DownloadRecords;
   readonly progress: ReadonlyMap<string, number>;
   readonly downloading: boolean;
+  /** The title of the download running now, which its row can cancel. */
+  readonly running?: string;
+  /** A press on mobile data with the data saver on, waiting for the learner's answer. */
+  readonly asking?: { readonly lesson: Lesson; readonly size: number | null };
 }
+
+type StartedBy = 'learner' | 'resume';
+
+// Why a download was stopped: the learner cancelled it (nothing is kept), or the list closed.
+const CANCELLED = 'cancelled';
+const LEFT = 'left';
 
 /** The course's sections as expandable cards, each with its lesson rows. */
 export function LessonListWidget({ course, searchText, ...callbacks }: LessonListWidgetProps) {
@@ -50,6 +74,9 @@ export function LessonListWidget({ course, searchText, ...callbacks }: LessonLis
   const update = (change: (previous: ListState) => ListState) => {
     if (live.current) setState(change);
   };
+  // The running download's stop, and the downloads that broke off and resume on their own.
+  const running = useRef<{ title: string; controller: AbortController } | undefined>(undefined);
+  const broken = useRef(new Map<string, { lesson: Lesson; size: number | null }>());
 
   useEffect(() => {
     live.current = true;
@@ -59,6 +86,8 @@ export function LessonListWidget({ course, searchText, ...callbacks }: LessonLis
     );
     return () => {
       live.current = false;
+      // Leaving the list stops its download; what arrived waits for the next press.
+      running.current?.controller.abort(LEFT);
     };
     // The records are read once, when the list is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -73,20 +102,46 @@ export function LessonListWidget({ course, searchText, ...callbacks }: LessonLis
     }
   };
 
-  const onDownload = async (lesson: Lesson) => {
-    if (!(await isConnectedOrOffline())) {
-      showPlainNotice(DOWNLOAD_OFFLINE_NOTICE);
+  const onDownload = async (lesson: Lesson, size: number | null, startedBy: StartedBy) => {
+    if (running.current !== undefined) return;
+    const decision = await currentDownloadDecision(startedBy);
+    if (decision === 'offline') {
+      if (startedBy === 'learner') showPlainNotice(DOWNLOAD_OFFLINE_NOTICE);
       return;
     }
-    update((previous) => ({ ...previous, downloading: true }));
+    // Resuming on mobile data waits for Wi-Fi; a press there asks first.
+    if (decision === 'wait') return;
+    if (decision === 'ask') {
+      update((previous) => ({ ...previous, asking: { lesson, size } }));
+      return;
+    }
+    await runDownload(lesson, size);
+  };
+
+  const onCancel = (title: string) => {
+    if (running.current?.title === title) running.current.controller.abort(CANCELLED);
+  };
+
+  const runDownload = async (lesson: Lesson, size: number | null) => {
     const title = lesson.title;
+    const controller = new AbortController();
+    running.current = { title, controller };
+    broken.current.delete(title);
+    update((previous) => ({ ...previous, downloading: true, running: title }));
+    const finish = (change: (previous: ListState) => ListState = (previous) => previous) => {
+      running.current = undefined;
+      update((previous) => ({ ...change(previous), downloading: false, running: undefined }));
+    };
     try {
+      // The stored records, so that a download started by the connection watcher keeps every
+      // record the list has seen since.
+      const records = await fileManager.loadDownloadStatus();
       await fileManager.downloadAndSetState(
         lesson.lessonType,
         lesson.videoUrlWeb,
         lesson.attachmentUrl,
         title,
-        new Map(state.records),
+        records,
         (received, total) => {
           if (total === -1) return;
           update((previous) => ({
@@ -94,28 +149,72 @@ export function LessonListWidget({ course, searchText, ...callbacks }: LessonLis
             progress: new Map(previous.progress).set(title, received / total),
           }));
         },
+        { signal: controller.signal, size },
       );
     } catch (error) {
-      if (error instanceof DownloadException) showPlainNotice(DOWNLOAD_FAILED_NOTICE);
-      else logger.info(`An unexpected error occurred: ${failureText(error)}`);
-      update((previous) => ({ ...previous, downloading: false }));
+      const address = lessonFileAddress(
+        lesson.lessonType,
+        lesson.videoUrlWeb,
+        lesson.attachmentUrl,
+      );
+      if (controller.signal.reason === LEFT) {
+        running.current = undefined;
+        return;
+      }
+      if (controller.signal.reason === CANCELLED) {
+        // A cancelled download leaves nothing behind.
+        if (address !== null) {
+          await fileManager.discardDownload(address).catch((discardError: unknown) => {
+            logger.info(`cancelled download not removed: ${failureText(discardError)}`);
+          });
+        }
+        showPlainNotice(DOWNLOAD_CANCELLED_NOTICE);
+        finish((previous) => {
+          const progress = new Map(previous.progress);
+          progress.delete(title);
+          return { ...previous, progress };
+        });
+        return;
+      }
+      if (error instanceof NotEnoughSpaceException) {
+        showPlainNotice(error.displayText);
+      } else if (error instanceof DownloadException) {
+        showPlainNotice(DOWNLOAD_FAILED_NOTICE);
+        broken.current.set(title, { lesson, size });
+      } else {
+        logger.info(`An unexpected error occurred: ${failureText(error)}`);
+      }
+      finish();
       return;
     }
+    running.current = undefined;
     let records: DownloadRecords;
     try {
       records = await fileManager.loadDownloadStatus();
     } catch (error) {
       logger.info(`download records unreadable: ${failureText(error)}`);
-      update((previous) => ({ ...previous, downloading: false }));
+      update((previous) => ({ ...previous, downloading: false, running: undefined }));
       return;
     }
     // An attempt that recorded nothing (missing addresses, a logged error) frees the buttons too.
     update((previous) => {
       const progress = new Map(previous.progress);
       if (records.get(title)?.status === true) progress.delete(title);
-      return { records, progress, downloading: false };
+      return { ...previous, records, progress, downloading: false, running: undefined };
     });
   };
+
+  // A download that broke off goes on by itself when the connection comes back.
+  useEffect(
+    () =>
+      watchConnection((network) => {
+        if (network.type === 'none' || running.current !== undefined) return;
+        const [next] = broken.current.values();
+        if (next !== undefined) void onDownload(next.lesson, next.size, 'resume');
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
 
   const shown = sectionsShown(course, searchText);
   return (
@@ -126,12 +225,31 @@ export function LessonListWidget({ course, searchText, ...callbacks }: LessonLis
         <SectionCard
           shown={item}
           state={state}
+          fileManager={fileManager}
           onTap={(lesson) => void onTap(lesson, item.section)}
-          onDownload={(lesson) => void onDownload(lesson)}
+          onDownload={(lesson, size) => void onDownload(lesson, size, 'learner')}
+          onCancel={onCancel}
           onCompletion={callbacks.completionChanged}
         />
       )}
       contentContainerStyle={styles.list}
+      ListFooterComponent={
+        <ExitDialog
+          visible={state.asking !== undefined}
+          title={CELLULAR_DIALOG_TITLE}
+          text={
+            state.asking === undefined
+              ? ''
+              : cellularDialogText(state.asking.lesson.title, state.asking.size)
+          }
+          onNo={() => update((previous) => ({ ...previous, asking: undefined }))}
+          onYes={() => {
+            const asked = state.asking;
+            update((previous) => ({ ...previous, asking: undefined }));
+            if (asked !== undefined) void runDownload(asked.lesson, asked.size);
+          }}
+        />
+      }
     />
   );
 }
@@ -139,12 +257,22 @@ export function LessonListWidget({ course, searchText, ...callbacks }: LessonLis
 interface SectionCardProps {
   readonly shown: ShownSection;
   readonly state: ListState;
+  readonly fileManager: FileManager;
   readonly onTap: (lesson: Lesson) => void;
-  readonly onDownload: (lesson: Lesson) => void;
+  readonly onDownload: (lesson: Lesson, size: number | null) => void;
+  readonly onCancel: (title: string) => void;
   readonly onCompletion: (ticked: boolean) => void;
 }
 
-function SectionCard({ shown, state, onTap, onDownload, onCompletion }: SectionCardProps) {
+function SectionCard({
+  shown,
+  state,
+  fileManager,
+  onTap,
+  onDownload,
+  onCancel,
+  onCompletion,
+}: SectionCardProps) {
   const [expanded, setExpanded] = useState(false);
   const { chapter, modules } = chapterLine(shown);
   const quizSection = isQuizSection(shown.section);
@@ -180,8 +308,10 @@ function SectionCard({ shown, state, onTap, onDownload, onCompletion }: SectionC
               lesson={lesson}
               showDownload={!quizSection}
               state={state}
+              fileManager={fileManager}
               onTap={() => onTap(lesson)}
-              onDownload={() => onDownload(lesson)}
+              onDownload={(size) => onDownload(lesson, size)}
+              onCancel={() => onCancel(lesson.title)}
               onCompletion={onCompletion}
             />
           ))
@@ -194,8 +324,10 @@ interface LessonRowProps {
   readonly lesson: Lesson;
   readonly showDownload: boolean;
   readonly state: ListState;
+  readonly fileManager: FileManager;
   readonly onTap: () => void;
-  readonly onDownload: () => void;
+  readonly onDownload: (size: number | null) => void;
+  readonly onCancel: () => void;
   readonly onCompletion: (ticked: boolean) => void;
 }
 
@@ -203,13 +335,17 @@ function LessonRow({
   lesson,
   showDownload,
   state,
+  fileManager,
   onTap,
   onDownload,
+  onCancel,
   onCompletion,
 }: LessonRowProps) {
   const icon = getIconBasedOnTitle(lesson.title);
   const onDisk = state.records.get(lesson.title)?.status === true;
   const progress = state.progress.get(lesson.title);
+  const address = lessonFileAddress(lesson.lessonType, lesson.videoUrlWeb, lesson.attachmentUrl);
+  const size = useRemoteSize(fileManager, showDownload && !onDisk ? address : null);
   return (
     <View>
       <View style={styles.divider} />
@@ -239,20 +375,14 @@ function LessonRow({
             <MaterialCommunityIcons name="cloud-check" size={24} color={appColors.navy} />
           </View>
         ) : (
-          <Pressable
-            style={styles.download}
-            accessibilityRole="button"
-            accessibilityLabel={`Download: ${lesson.title}`}
-            accessibilityState={{ disabled: state.downloading }}
+          <LessonDownloadControl
+            title={lesson.title}
+            size={size}
             disabled={state.downloading}
-            onPress={onDownload}
-          >
-            <MaterialCommunityIcons
-              name="cloud-arrow-down-outline"
-              size={24}
-              color={state.downloading ? appColors.greyLight : appColors.navy}
-            />
-          </Pressable>
+            running={state.running === lesson.title}
+            onDownload={() => onDownload(size)}
+            onCancel={onCancel}
+          />
         )}
       </View>
       {progress === undefined ? null : (

@@ -12,6 +12,8 @@ export interface ServedFile {
   cutAfter: number | null;
   /** Answer the next request with this status and no body. */
   failWith: number | null;
+  /** Send this many body bytes of the next answer, then nothing more until the client leaves. */
+  stallAfter: number | null;
 }
 
 export interface SeenRequest {
@@ -36,6 +38,7 @@ export function servedFile(body: Buffer, over: Partial<ServedFile> = {}): Served
     sendLength: true,
     cutAfter: null,
     failWith: null,
+    stallAfter: null,
     ...over,
   };
 }
@@ -84,6 +87,13 @@ export async function startRangeMediaServer(initial: ServedFile): Promise<RangeM
     response.writeHead(status, headers);
     if (request.method === 'HEAD') {
       response.end();
+      return;
+    }
+    const stall = served.stallAfter;
+    served.stallAfter = null;
+    if (stall !== null) {
+      entry.sent = Math.min(stall, body.length);
+      response.write(body.subarray(0, stall));
       return;
     }
     const cut = served.cutAfter;

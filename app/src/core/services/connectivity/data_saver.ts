@@ -42,3 +42,8 @@ export async function currentDownloadDecision(
   }
   return downloadNetworkDecision(state, await isWifiOnlyDownload(), startedBy);
 }
+
+/** Calls `listener` whenever the device reports a change of its connection; returns the stop. */
+export function watchConnection(listener: (state: NetworkState) => void): () => void {
+  return connectivity().subscribe(listener);
+}
