@@ -77,7 +77,7 @@ async function showList(): Promise<void> {
       startQuiz={() => undefined}
     />,
   );
-  fireEvent.press(await screen.findByRole('button', { name: /Numbers/ }));
+  await fireEvent.press(await screen.findByRole('button', { name: /Numbers/ }));
 }
 
 const downloadButton = () => screen.findByRole('button', { name: 'Download: Lesson 1' });
@@ -97,7 +97,7 @@ describe('the download control of a lesson row', () => {
     await showList();
     expect(await screen.findByText('240 KB')).toBeOnTheScreen();
     expect(gets()).toEqual([]);
-    fireEvent.press(await downloadButton());
+    await fireEvent.press(await downloadButton());
     expect(await screen.findByLabelText('Downloaded: Lesson 1')).toBeOnTheScreen();
     const [file] = documentsEntries();
     expect(fs.readFileSync(path.join(platform().documents.path, file ?? '')).equals(VIDEO)).toBe(
@@ -117,7 +117,7 @@ describe('the download control of a lesson row', () => {
     platform().documents.freeSpaceStandIn = 50_000;
     await showList();
     await screen.findByText('240 KB');
-    fireEvent.press(await downloadButton());
+    await fireEvent.press(await downloadButton());
     await notice('Not enough free space for this lesson: it needs 240 KB, and only 50 KB is free.');
     expect(gets()).toEqual([]);
     expect(documentsEntries()).toEqual([]);
@@ -129,26 +129,26 @@ describe('the download control of a lesson row', () => {
     platform().connectivity.setState({ type: 'cellular', isConnected: true });
     await showList();
     await screen.findByText('240 KB');
-    fireEvent.press(await downloadButton());
+    await fireEvent.press(await downloadButton());
     expect(await screen.findByText(CELLULAR_DIALOG_TITLE)).toBeOnTheScreen();
     expect(
       screen.getByText(
         '"Download over Wi-Fi only" is on, and this device is on mobile data. Download "Lesson 1" (240 KB) anyway?',
       ),
     ).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('No'));
+    await fireEvent.press(screen.getByText('No'));
     await waitFor(() => expect(screen.queryByText(CELLULAR_DIALOG_TITLE)).toBeNull());
     expect(gets()).toEqual([]);
 
-    fireEvent.press(await downloadButton());
-    fireEvent.press(await screen.findByText('Yes'));
+    await fireEvent.press(await downloadButton());
+    await fireEvent.press(await screen.findByText('Yes'));
     expect(await screen.findByLabelText('Downloaded: Lesson 1')).toBeOnTheScreen();
   });
 
   it('resumes a broken download by itself when the connection returns, from where it stopped', async () => {
     server.served.cutAfter = 120_000;
     await showList();
-    fireEvent.press(await downloadButton());
+    await fireEvent.press(await downloadButton());
     await notice(DOWNLOAD_FAILED_NOTICE);
     expect(documentsEntries()).toEqual([]);
     const kept = fs.statSync(path.join(platform().documents.partialPath, 'lesson1.mp4.part')).size;
@@ -166,7 +166,7 @@ describe('the download control of a lesson row', () => {
     server.served.cutAfter = 120_000;
     await setWifiOnlyDownload(true);
     await showList();
-    fireEvent.press(await downloadButton());
+    await fireEvent.press(await downloadButton());
     await notice(DOWNLOAD_FAILED_NOTICE);
 
     await act(async () =>
@@ -181,10 +181,10 @@ describe('the download control of a lesson row', () => {
   it('cancels a running download from its row and leaves nothing behind', async () => {
     server.served.stallAfter = 100_000;
     await showList();
-    fireEvent.press(await downloadButton());
+    await fireEvent.press(await downloadButton());
     const cancel = await screen.findByRole('button', { name: 'Cancel download: Lesson 1' });
     await waitFor(() => expect(partialEntries()).toContain('lesson1.mp4.part'));
-    fireEvent.press(cancel);
+    await fireEvent.press(cancel);
     await notice(DOWNLOAD_CANCELLED_NOTICE);
     await waitFor(() => expect(partialEntries()).toEqual([]));
     expect(documentsEntries()).toEqual([]);
