@@ -42,7 +42,7 @@ export function OptionCheckbox({
     <Pressable
       onPress={() => onSelect(index)}
       accessibilityRole="radio"
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       accessibilityLabel={`${letter} ${plainText(text)}`}
       style={[styles.row, isSelected ? styles.selected : styles.unselected]}
     >

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
+import { appColors } from '../../app_widget/app_colors';
 import type { QuizSubmitModel } from '../../models/quiz/quiz_submit_model';
 
 export const REVIEW_DATE_PATTERN = 'yyyy-MM-dd HH:mm:ss';
@@ -32,7 +33,11 @@ export function QuizStatistics({ model }: { model: QuizSubmitModel }) {
       <Text variant="titleLarge">{`Quiz ID: ${model.quiz_id}`}</Text>
       <Text style={styles.date}>{`Date: ${reviewDate(new Date())}`}</Text>
       <Divider style={styles.divider} />
-      <List.Accordion title="Quiz Statistics" accessibilityLabel="Quiz Statistics">
+      <List.Accordion
+        title="Quiz Statistics"
+        accessibilityLabel="Quiz Statistics"
+        style={styles.accordion}
+      >
         {statisticsRows(model).map(([label, value]) => (
           <View key={label} style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
             <Text>{label}</Text>
@@ -49,6 +54,7 @@ const styles = StyleSheet.create({
   block: { paddingHorizontal: 16, paddingTop: 12 },
   date: { marginTop: 4 },
   divider: { marginTop: 12 },
+  accordion: { backgroundColor: appColors.white },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

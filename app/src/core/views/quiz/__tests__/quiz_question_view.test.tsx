@@ -7,6 +7,9 @@ import { currentRouteName } from '../../../app_widget/navigation';
 import { QuizLogic, stackQuizStartScreen } from '../../../components/quiz/quiz_logic';
 import { QuizQuestion } from '../../../models/quiz/quiz_question';
 
+// The HTML renderer is loaded on first use; have it here before the clock of a wait starts.
+beforeAll(() => import('../../../platform/html_view_renderer'));
+
 const platform = setupTestPlatform();
 const backend = setupLoopbackBackend();
 
@@ -55,9 +58,7 @@ describe('QuizQuestionView', () => {
     await fireEvent.press(forward('Next'));
     expect(screen.getByRole('header', { name: 'Question 2: Two' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Previous' })).toBeEnabled();
-    expect(screen.getAllByRole('radio').every((r) => !r.props.accessibilityState.checked)).toBe(
-      true,
-    );
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
     await fireEvent.press(screen.getByRole('button', { name: 'Previous' }));
     expect(option(/^B\./)).toBeChecked();
     expect(option(/^A\./)).not.toBeChecked();

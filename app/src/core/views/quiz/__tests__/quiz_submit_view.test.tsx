@@ -11,6 +11,9 @@ import { QuizSubmitModel } from '../../../models/quiz/quiz_submit_model';
 
 setupTestPlatform();
 
+// The HTML renderer is loaded on first use; have it here before the clock of a wait starts.
+beforeAll(() => import('../../../platform/html_view_renderer'));
+
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
