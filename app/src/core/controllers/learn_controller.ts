@@ -14,6 +14,7 @@ import { failureText } from '../exceptions/app_failure';
 import type { ILearnService } from '../interfaces/learn_interface';
 import type { LearnModel } from '../models/learn/learn_model';
 import { orientation, type OrientationLock } from '../platform/orientation';
+import { loadPdfDocumentView } from '../platform/pdf_view';
 import { loadVideoFacility } from '../platform/video';
 import { OFFLINE_WITHOUT_COPY } from '../services/learn/learn_service';
 import { openPreferences } from '../store/preferences';
@@ -26,6 +27,8 @@ export const DOWNLOAD_WAIT_NOTICE = 'Please wait, a download in in progress';
 export const MISSING_PARAMETERS = 'Error: One or more parameters are null';
 const LOAD_NOTICE_MS = 1000;
 const WAIT_NOTICE_MS = 2000;
+/** After this, the players' code is fetched, so a learner who goes offline can still play. */
+const PLAYER_PREFETCH_MS = 1500;
 
 export interface LearnSource {
   /** The screen's name, for its notice queue. */
@@ -149,7 +152,13 @@ export function useLearnController(source: LearnSource): LearnController {
       },
       (error: unknown) => logger.debug(`progress unreadable: ${failureText(error)}`),
     );
+    const prefetch = setTimeout(() => {
+      Promise.all([loadVideoFacility(), loadPdfDocumentView()]).catch((error: unknown) =>
+        logger.debug(`players not prefetched: ${failureText(error)}`),
+      );
+    }, PLAYER_PREFETCH_MS);
     return () => {
+      clearTimeout(prefetch);
       live.current = false;
       lockQuietly('all');
       controlsRef.current?.release();

@@ -13,14 +13,24 @@ export interface PdfDocumentViewProps {
 
 type Loader = () => Promise<ComponentType<PdfDocumentViewProps>>;
 
-const deviceLoader: Loader = async () => (await import('./pdf_view_device')).PdfDocumentView;
+const deviceLoader: Loader = async () => {
+  const device = await import('./pdf_view_device');
+  await device.preparePdfDocumentView();
+  return device.PdfDocumentView;
+};
 let loader: Loader = deviceLoader;
+let loaded: Promise<ComponentType<PdfDocumentViewProps>> | undefined;
 
 export function loadPdfDocumentView(): Promise<ComponentType<PdfDocumentViewProps>> {
-  return loader();
+  loaded ??= loader().catch((error: unknown) => {
+    loaded = undefined;
+    throw error;
+  });
+  return loaded;
 }
 
 /** Tests: replaces the viewer; call without a loader to restore it. */
 export function installPdfViewLoader(replacement?: Loader): void {
   loader = replacement ?? deviceLoader;
+  loaded = undefined;
 }

@@ -3,6 +3,9 @@ import Pdf from 'react-native-pdf';
 
 import type { PdfDocumentViewProps } from './pdf_view';
 
+/** The native viewer ships with the app: nothing to fetch. */
+export async function preparePdfDocumentView(): Promise<void> {}
+
 /** Pages one under another, each fitted to the width, opening at the first page. */
 export function PdfDocumentView({ uri, onError }: PdfDocumentViewProps) {
   return (

@@ -11,6 +11,11 @@ async function loadPdfJs() {
   return pdfjs;
 }
 
+/** Fetches pdf.js before the view is shown, so it is at hand offline too. */
+export async function preparePdfDocumentView(): Promise<void> {
+  await loadPdfJs();
+}
+
 function PdfPage({
   document,
   pageNumber,

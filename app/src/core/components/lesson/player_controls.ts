@@ -25,6 +25,7 @@ export class PlayerControls {
   private shown = true;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private released = false;
+  private started = false;
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -33,8 +34,14 @@ export class PlayerControls {
     private readonly file?: ViewableFile,
   ) {
     this.unsubscribe = playback.subscribe(() => this.notify());
-    playback.play();
     this.scheduleHide();
+  }
+
+  /** Plays from the start, once: called when the picture is first shown. */
+  start(): void {
+    if (this.started || this.released) return;
+    this.started = true;
+    this.playback.play();
   }
 
   get isFullScreen(): boolean {

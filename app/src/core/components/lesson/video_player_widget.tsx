@@ -6,11 +6,12 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type GestureResponderEvent,
 } from 'react-native';
 
 import { appColors } from '../../app_widget/app_colors';
-import { orientation, type ScreenOrientation } from '../../platform/orientation';
+import type { ScreenOrientation } from '../../platform/orientation';
 import { loadVideoFacility, type VideoFacility } from '../../platform/video';
 import { logger } from '../../utils/logger';
 import { PLAYBACK_SPEEDS, type PlayerControls } from './player_controls';
@@ -20,24 +21,10 @@ export function videoAspectRatio(device: ScreenOrientation, fullScreen: boolean)
   return device === 'landscape' && !fullScreen ? 4 / 3 : 16 / 9;
 }
 
+/** Portrait while the window is taller than wide, on a phone and in a browser alike. */
 function useDeviceOrientation(): ScreenOrientation {
-  const [current, setCurrent] = useState<ScreenOrientation>('portrait');
-  useEffect(() => {
-    const facility = orientation();
-    let live = true;
-    facility.current().then(
-      (value) => {
-        if (live) setCurrent(value);
-      },
-      () => undefined,
-    );
-    const stop = facility.subscribe(setCurrent);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
-  return current;
+  const { width, height } = useWindowDimensions();
+  return width > height ? 'landscape' : 'portrait';
 }
 
 function useVideoFacility(): VideoFacility | undefined {
@@ -89,7 +76,7 @@ export function VideoPlayerWidget({ controls }: VideoPlayerWidgetProps) {
         ) : (
           <>
             {facility === undefined ? null : (
-              <facility.Surface playback={controls.playback} style={StyleSheet.absoluteFill} />
+              <StartingSurface facility={facility} controls={controls} />
             )}
             <ControlsOverlay controls={controls} />
           </>
@@ -97,6 +84,20 @@ export function VideoPlayerWidget({ controls }: VideoPlayerWidgetProps) {
       </View>
     </View>
   );
+}
+
+/** The picture; playing starts once it is on screen (a browser plays only shown videos). */
+function StartingSurface({
+  facility,
+  controls,
+}: {
+  facility: VideoFacility;
+  controls: PlayerControls;
+}) {
+  useEffect(() => {
+    controls.start();
+  }, [controls]);
+  return <facility.Surface playback={controls.playback} style={StyleSheet.absoluteFill} />;
 }
 
 function formatTime(seconds: number): string {
