@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '../../app_widget/navigation';
 import { failureText } from '../../exceptions/app_failure';
-import { openPreferences } from '../../store/preferences';
+import { logOut } from '../../services/login/login_service';
 import { logger } from '../../utils/logger';
 import { pushIfRegistered } from '../../utils/registered_routes';
 import { useKeepRoomBelowNotices } from '../snackbar/notice_inset';
@@ -30,13 +30,6 @@ const LOGOUT_TAB = 2;
 interface CustomBottomNavigationBarProps {
   /** Called with the tab index; only "Home" reaches the owning screen. */
   readonly onTabTapped: (index: number) => void;
-}
-
-/** Records the logout: only "LOGIN_STATUS" changes, every account field stays stored. */
-export async function logOut(): Promise<void> {
-  const prefs = await openPreferences();
-  await prefs.set('LOGIN_STATUS', false);
-  logger.debug('bottom_navigation_bar => setting LOGIN_STATUS to false');
 }
 
 /** The three-tab bar: "Home", "Account" (the profile) and "Logout" (after a confirmation). */

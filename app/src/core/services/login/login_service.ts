@@ -1,7 +1,19 @@
 import type { ILogin } from '../../interfaces/login';
 import { User } from '../../models/user/user';
 import { openPreferences } from '../../store/preferences';
+import { logger } from '../../utils/logger';
 import { decodeAnswer, getRequest } from '../api/api_client';
+
+/** Records that the learner signed in, so that the next start opens the subject screen. */
+export async function recordLogin(): Promise<void> {
+  await (await openPreferences()).set('LOGIN_STATUS', true);
+}
+
+/** Records the logout: only "LOGIN_STATUS" changes, every account field stays stored. */
+export async function logOut(): Promise<void> {
+  await (await openPreferences()).set('LOGIN_STATUS', false);
+  logger.debug('bottom_navigation_bar => setting LOGIN_STATUS to false');
+}
 
 export class LoginService implements ILogin {
   /**

@@ -16,9 +16,7 @@ import { emailHints, FormTextField } from '../../components/textfield/text_field
 import type { EditProfileModel } from '../../models/edit_profile/edit_profile_model';
 import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
 import { EditProfileService } from '../../services/edit_profile/edit_profile_service';
-import { openPreferences } from '../../store/preferences';
 import { gradeToText } from '../../utils/grade_levels';
-import { logger } from '../../utils/logger';
 import { isValidPhoneNumber, preprocessPhoneNumber, splitPhoneNumber } from './phone_number';
 import { appArgb, appColors } from '../../app_widget/app_colors';
 
@@ -66,7 +64,8 @@ function ProfileForm({ profile }: { profile: EditProfileModel }) {
     }
     const { countryCode, phoneNumber } = splitPhoneNumber(processed);
     try {
-      const answer = await new EditProfileService().updateUserData([
+      const service = new EditProfileService();
+      const answer = await service.updateUserData([
         ['first_name', firstName],
         ['last_name', lastName],
         ['email', email],
@@ -81,20 +80,7 @@ function ProfileForm({ profile }: { profile: EditProfileModel }) {
         showPlainNotice(answer.errorReason ?? 'Update failed', appArgb.noticeRed);
         return;
       }
-      const prefs = await openPreferences();
-      const writes: [Parameters<typeof prefs.set>[0], string][] = [
-        ['FIRST_NAME', firstName],
-        ['LAST_NAME', lastName],
-        ['EMAIL', email],
-        ['PHONE_NUMBER', phone],
-        ['POSTAL_CODE', postalCode],
-        ['SELECTED_GRADE', gradeId],
-      ];
-      for (const [key, value] of writes) {
-        prefs.set(key, value).catch((error: unknown) => {
-          logger.debug(`edit_profile: storing ${key} failed: ${failureText(error)}`);
-        });
-      }
+      await service.storeSavedProfile({ firstName, lastName, email, phone, postalCode, gradeId });
       showPlainNotice('Update successful', appArgb.noticeGreen);
       clearTimeout(openTimer.current);
       openTimer.current = setTimeout(() => push('/filter_course'), OPEN_COURSES_AFTER_MS);

@@ -31,8 +31,7 @@ import { failureText } from '../../exceptions/app_failure';
 import type { ILogin } from '../../interfaces/login';
 import { lifecycle } from '../../platform/lifecycle';
 import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
-import { LoginService } from '../../services/login/login_service';
-import { openPreferences } from '../../store/preferences';
+import { LoginService, recordLogin } from '../../services/login/login_service';
 import { isValidEmail } from '../../utils/email_validator';
 import { FileManager } from '../../utils/file_manager';
 import { logger } from '../../utils/logger';
@@ -82,8 +81,7 @@ export async function runLogin(service: ILogin, emailText: string, password: str
       showSnackbar('Email or password incorrect', appArgb.noticeLightRed, 1000);
       return;
     }
-    const prefs = await openPreferences();
-    await prefs.set('LOGIN_STATUS', true);
+    await recordLogin();
     showSnackbar('Logged in successfully', appArgb.noticeGreen, 3000);
     replace('/subject');
   } catch (error) {

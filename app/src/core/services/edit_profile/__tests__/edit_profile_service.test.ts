@@ -8,6 +8,11 @@ const backend = setupLoopbackBackend();
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
 });
 
 describe('getUserData', () => {
@@ -96,5 +101,52 @@ describe('updateUserData', () => {
     expect(await failureOf(new EditProfileService().updateUserData(fields))).toBe(
       'Exception: Failed to update user data',
     );
+  });
+});
+
+describe('storeSavedProfile', () => {
+  const saved = {
+    firstName: 'Ayanda',
+    lastName: 'Dlamini',
+    email: 'ayanda@example.org',
+    phone: '+27 71 111 1111',
+    postalCode: '0181',
+    gradeId: '164',
+  };
+
+  /** Lets the writes that were started, and not awaited, reach the store. */
+  async function settle(): Promise<void> {
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it('keeps the six accepted fields, the phone number as typed, and nothing else', async () => {
+    platform().preferences.seed({ TOKEN: 'token-1', FIRST_NAME: 'Old', USER_ID: '5' });
+    await new EditProfileService().storeSavedProfile(saved);
+    await settle();
+    expect(platform().preferences.snapshot()).toEqual({
+      TOKEN: 'token-1',
+      USER_ID: '5',
+      FIRST_NAME: 'Ayanda',
+      LAST_NAME: 'Dlamini',
+      EMAIL: 'ayanda@example.org',
+      PHONE_NUMBER: '+27 71 111 1111',
+      POSTAL_CODE: '0181',
+      SELECTED_GRADE: '164',
+    });
+  });
+
+  it('logs a write that fails and still makes the others', async () => {
+    const debug = jest.spyOn(console, 'debug');
+    platform().preferences.seed({ FIRST_NAME: 'Old' });
+    platform().preferences.failSetWith(new Error('disk full'));
+    await new EditProfileService().storeSavedProfile(saved);
+    await settle();
+    const stored = platform().preferences.snapshot();
+    expect(stored.FIRST_NAME).toBe('Old');
+    expect(stored.SELECTED_GRADE).toBe('164');
+    expect(debug.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/preferences: writing "FIRST_NAME" failed: disk full$/),
+      expect.stringMatching(/edit_profile: storing FIRST_NAME failed: disk full$/),
+    ]);
   });
 });

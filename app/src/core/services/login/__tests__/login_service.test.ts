@@ -3,7 +3,7 @@ import { TransportFailure } from '../../../exceptions/transport_failure';
 import { answerEveryLogin, validLoginAnswer } from '../../../../test/login_answer';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { setupTestPlatform } from '../../../../test/render';
-import { LoginService } from '../login_service';
+import { LoginService, logOut, recordLogin } from '../login_service';
 
 const platform = setupTestPlatform();
 const backend = setupLoopbackBackend();
@@ -125,5 +125,23 @@ describe('LoginService.login', () => {
     expect(failure).toBeInstanceOf(TransportFailure);
     expect(String((failure as TransportFailure).displayText)).not.toContain('hunter2-secret');
     expect(everythingLogged()).not.toContain('hunter2-secret');
+  });
+});
+
+describe('the login status', () => {
+  it('is set by recordLogin and cleared by logOut, which keeps every account field', async () => {
+    platform().preferences.seed({ EMAIL: 'a@b.org', FIRST_NAME: 'Ada', SELECTED_GRADE: '163' });
+    await recordLogin();
+    expect(platform().preferences.snapshot()).toMatchObject({ LOGIN_STATUS: true });
+    await logOut();
+    expect(platform().preferences.snapshot()).toEqual({
+      EMAIL: 'a@b.org',
+      FIRST_NAME: 'Ada',
+      SELECTED_GRADE: '163',
+      LOGIN_STATUS: false,
+    });
+    expect(debug.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/setting LOGIN_STATUS to false$/),
+    ]);
   });
 });
