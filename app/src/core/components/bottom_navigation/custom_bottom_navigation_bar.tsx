@@ -7,7 +7,6 @@ import { push } from '../../app_widget/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { logOut } from '../../services/login/login_service';
 import { logger } from '../../utils/logger';
-import { pushIfRegistered } from '../../utils/registered_routes';
 import { useKeepRoomBelowNotices } from '../snackbar/notice_inset';
 import { showPlainNotice } from '../snackbar/snackbar_manager';
 import { LogoutDialog } from './logout_dialog';
@@ -44,7 +43,7 @@ export function CustomBottomNavigationBar({ onTabTapped }: CustomBottomNavigatio
     if (index === LOGOUT_TAB) {
       setConfirming(true);
     } else if (index === ACCOUNT_TAB) {
-      pushIfRegistered('/edit_profile');
+      push('/edit_profile');
     } else {
       setSelectedIndex(index);
       onTabTapped(index);
