@@ -13,6 +13,8 @@ export interface AppBarProps {
   /** The back arrow's and the title's colour: white unless given. */
   readonly foreground?: AppColorName;
   readonly boldTitle?: boolean;
+  /** Centres the title in the bar instead of starting it beside the arrow. */
+  readonly centreTitle?: boolean;
   /** Actions at the trailing edge (`Appbar.Action`), e.g. the button that opens a drawer. */
   readonly children?: ReactNode;
 }
@@ -24,12 +26,17 @@ export function AppBar({
   background = 'navy',
   foreground = 'white',
   boldTitle = false,
+  centreTitle = false,
   children,
 }: AppBarProps) {
   const backgroundColor = background === 'transparent' ? 'transparent' : appColors[background];
   const color = appColors[foreground];
   return (
-    <Appbar.Header style={{ backgroundColor }} elevated={false}>
+    <Appbar.Header
+      style={{ backgroundColor }}
+      elevated={false}
+      mode={centreTitle ? 'center-aligned' : 'small'}
+    >
       <Appbar.BackAction color={color} onPress={onBack} accessibilityLabel="Back" />
       {title === undefined ? null : (
         <Appbar.Content

@@ -71,9 +71,7 @@ export function SettingSwitch({
           value={value}
           onValueChange={onValueChange}
           color={appColors.noticeBlue}
-          accessibilityRole="switch"
           accessibilityLabel={label}
-          accessibilityState={{ checked: value }}
         />
       )}
     />

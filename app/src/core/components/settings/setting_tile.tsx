@@ -20,7 +20,7 @@ export function SettingTile({ icon, title, subtitle, open, onPress }: SettingTil
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={subtitle}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       android_ripple={{ color: appColors.greyPanel }}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >

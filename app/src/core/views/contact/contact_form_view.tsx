@@ -163,11 +163,7 @@ export function ContactFormView() {
       </ScrollView>
       {busy ? (
         <View style={styles.busy} accessibilityViewIsModal>
-          <ActivityIndicator
-            size="large"
-            color={appColors.white}
-            accessibilityLabel={SENDING_LABEL}
-          />
+          <ActivityIndicator size={48} color={appColors.navy} accessibilityLabel={SENDING_LABEL} />
         </View>
       ) : null}
     </View>
@@ -207,6 +203,14 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     backgroundColor: appColors.busyScrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinnerDisc: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: appColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -67,7 +67,7 @@ export function SettingsView() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Settings" onBack={back} />
+      <AppBar title="Settings" onBack={back} centreTitle />
       <ScrollView contentContainerStyle={styles.list}>
         {sections.map((section) => (
           <View key={section.title}>
