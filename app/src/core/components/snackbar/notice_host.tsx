@@ -2,8 +2,8 @@
  * Shows the visible notice of the app's display queue at the bottom of the window, above
  * whichever screen is on top. Mounted once, beside the navigator.
  */
-import { useMemo, useSyncExternalStore } from 'react';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -66,6 +66,11 @@ function NoticeBar({
   const background =
     notice.color === undefined ? theme.colors.inverseSurface : argbToCss(notice.color);
 
+  // The web build's alert is a live region of its own; a phone's screen reader is told.
+  useEffect(() => {
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(notice.text);
+  }, [notice.id, notice.text]);
+
   return (
     <View
       {...panResponder.panHandlers}
@@ -83,7 +88,7 @@ function NoticeBar({
       <Text
         variant="bodyMedium"
         accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
+        accessibilityLiveRegion={Platform.OS === 'web' ? 'polite' : 'none'}
         // The screen reader's escape gesture stands in for the swipe.
         onAccessibilityEscape={() => queue.close(notice.id, 'swipe')}
         style={[styles.text, { color: theme.colors.inverseOnSurface }]}

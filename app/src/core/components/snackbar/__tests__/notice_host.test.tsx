@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
 import { appNotices } from '../notice_queue';
@@ -68,5 +68,23 @@ describe('NoticeHost', () => {
     await fireEvent(screen.getByRole('alert'), 'accessibilityEscape');
     expect(screen.getByRole('alert')).toHaveTextContent('second');
     expect(appNotices.waitingCount).toBe(0);
+  });
+
+  it('tells the screen reader each notice as it shows, once', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    // The test environment's AccessibilityInfo is a mock already, with the calls of earlier tests.
+    announce.mockClear();
+    await renderWithProviders(<Text>Screen content</Text>);
+    await act(async () => {
+      initializeSnackbarManager('/login');
+      showSnackbar('Logged in successfully', appArgb.noticeGreen, 3000);
+      showPlainNotice('No internet connection');
+    });
+    expect(announce.mock.calls).toEqual([['Logged in successfully']]);
+    await advance(3000);
+    expect(announce.mock.calls).toEqual([['Logged in successfully'], ['No internet connection']]);
+    announce.mockRestore();
   });
 });
