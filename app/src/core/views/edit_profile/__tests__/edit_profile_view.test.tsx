@@ -8,10 +8,8 @@ import { currentRouteName, navigationRef } from '../../../app_widget/navigation'
 const platform = setupTestPlatform();
 const backend = setupLoopbackBackend();
 
-let debug: jest.SpyInstance;
-
 beforeEach(() => {
-  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
