@@ -1,6 +1,7 @@
 // Metro settings: SQLite's web build loads a .wasm asset, and that build only runs in a
 // cross-origin isolated page, so the dev server sends the COOP/COEP headers too.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -18,6 +19,23 @@ config.cacheVersion = [
 ].join(':');
 
 config.resolver.assetExts.push('wasm');
+
+// react-native-paper reaches for a whole icon font set (glyph map and font file) for its own
+// icons. The app draws Paper's icons from its icon table (paperSettings), so that set is left
+// out of the bundle.
+const PAPER_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICON_SETS.has(moduleName) && context.originModulePath.includes(paperDir)) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');

@@ -23,6 +23,7 @@ import { navigationRef, type RouteArgs } from '../core/app_widget/navigation';
 import type { RootStackParamList, RouteName } from '../core/app_widget/route_params';
 import { routeScreens } from '../core/app_widget/routes';
 import { lightTheme } from '../core/app_widget/theme';
+import { paperSettings } from '../core/components/icons/icon';
 import { NoticeHost } from '../core/components/snackbar/notice_host';
 import { resetNoticesForTesting } from '../core/components/snackbar/snackbar_manager';
 import { LoginSwitchController } from '../core/controllers/login_switch_controller';
@@ -69,7 +70,7 @@ export function setupTestPlatform(options?: TestPlatformOptions): () => TestPlat
 export function TestProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <PaperProvider theme={lightTheme}>
+      <PaperProvider theme={lightTheme} settings={paperSettings}>
         <View style={styles.root}>
           {children}
           <NoticeHost />

@@ -12,6 +12,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../components/icons/icon';
 import { NoticeHost } from '../components/snackbar/notice_host';
 import { useDarkMode } from '../controllers/login_switch_controller';
 import { browserPath, historyEnabled, initialStateFor, isSignedOutOn, linkingFor } from './linking';
@@ -79,7 +80,7 @@ export function AppWidget({
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={themeFor(dark)}>
+      <PaperProvider theme={themeFor(dark)} settings={paperSettings}>
         <View style={styles.root} onLayout={onLayout} testID="app-root">
           {start === undefined ? (
             <StartIndicator />
