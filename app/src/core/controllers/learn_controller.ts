@@ -20,6 +20,7 @@ import { OFFLINE_WITHOUT_COPY } from '../services/learn/learn_service';
 import { openPreferences } from '../store/preferences';
 import { FileManager } from '../utils/file_manager';
 import { logger } from '../utils/logger';
+import { lessonResumeKey } from '../utils/resume_positions';
 import { useLoad } from '../utils/use_load';
 
 export const OFFLINE_NOTICE = 'No internet connectivity. Showing cached data if available.';
@@ -205,7 +206,11 @@ export function useLearnController(source: LearnSource): LearnController {
           throw error;
         });
         const uri = onNetwork ? secureUrl(videoAddress) : (file?.uri ?? videoAddress);
-        const controls = new PlayerControls(facility.createPlayback(uri), file);
+        const controls = new PlayerControls(
+          facility.createPlayback(uri),
+          file,
+          lessonResumeKey(videoAddress),
+        );
         if (!live.current) {
           controls.release();
           return;

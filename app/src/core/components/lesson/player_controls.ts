@@ -7,6 +7,7 @@ import type { ViewableFile } from '../../platform/documents';
 import { orientation } from '../../platform/orientation';
 import type { VideoPlayback } from '../../platform/video';
 import { logger } from '../../utils/logger';
+import { keepVideoPosition } from './video_position';
 
 export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 export const CONTROLS_HIDE_AFTER_MS = 3000;
@@ -27,13 +28,18 @@ export class PlayerControls {
   private released = false;
   private started = false;
   private readonly unsubscribe: () => void;
+  private readonly stopKeepingPosition: () => void;
 
   constructor(
     readonly playback: VideoPlayback,
     /** The local file being played, released with the player. */
     private readonly file?: ViewableFile,
+    /** The lesson file's key under which its position is kept; none keeps no position. */
+    resumeKey?: string,
   ) {
     this.unsubscribe = playback.subscribe(() => this.notify());
+    this.stopKeepingPosition =
+      resumeKey === undefined ? () => undefined : keepVideoPosition(playback, resumeKey);
     this.scheduleHide();
   }
 
@@ -127,6 +133,8 @@ export class PlayerControls {
     if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
     this.unsubscribe();
     if (this.fullScreen) lockQuietly('portrait');
+    // Read the position while the player still has it.
+    this.stopKeepingPosition();
     try {
       this.playback.release();
     } catch (error) {

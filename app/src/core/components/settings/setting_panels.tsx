@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Switch } from 'react-native-paper';
 
 import { appColors } from '../../app_widget/app_colors';
+import { useWifiOnlyDownloadSetting, WIFI_ONLY_LABEL } from './wifi_only_setting';
 
 const styles = StyleSheet.create({
   panel: { paddingLeft: 40, backgroundColor: appColors.white },
@@ -46,8 +47,15 @@ export function ProfileSettings({ onAccount }: { onAccount: () => void }) {
   return (
     <View style={styles.panel}>
       <PanelLink title="Account" description="Edit your account settings" onPress={onAccount} />
+      <WifiOnlySwitch />
     </View>
   );
+}
+
+/** The data saver, stored (off until turned on): lesson downloads wait for Wi-Fi. */
+function WifiOnlySwitch() {
+  const [on, setOn] = useWifiOnlyDownloadSetting();
+  return <SettingSwitch label={WIFI_ONLY_LABEL} value={on} onValueChange={setOn} />;
 }
 
 /** A labelled on/off switch of a settings panel. */
