@@ -30,3 +30,12 @@ export function usePending<T>(promise: Promise<T>): Pending<T> {
   // A promise just started is pending, even before its effect has run.
   return state.promise === promise ? state.value : PENDING;
 }
+
+/**
+ * Marks a promise that a screen keeps for later drawing as handled, so that a failure before
+ * `usePending` subscribes is not reported as unhandled; its failure is still drawn.
+ */
+export function keep<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}

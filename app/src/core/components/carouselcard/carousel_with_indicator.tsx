@@ -19,7 +19,7 @@ import { FilterCourseService } from '../../services/filter_course/filter_course_
 import { openPreferences } from '../../store/preferences';
 import { CategoryIds, userLevelsFor } from '../../utils/grade_levels';
 import { logger } from '../../utils/logger';
-import { usePending } from '../../utils/pending';
+import { keep, usePending } from '../../utils/pending';
 import { SharedPrefsUtil } from '../../utils/shared_prefs_util';
 import { DatabaseCore } from '../database/database_core';
 import { carouselCardTitle, visibleCourses } from '../helpers/filter_course/course_list';
@@ -66,7 +66,9 @@ function useCarouselLevels(): readonly string[] | null {
  */
 function useCarouselCourses(): Promise<FilterCourse[]> {
   const service = useMemo(() => new FilterCourseService(DatabaseCore.instance), []);
-  const [courses, setCourses] = useState(() => service.getFilteredCourses(CategoryIds.mathematics));
+  const [courses, setCourses] = useState(() =>
+    keep(service.getFilteredCourses(CategoryIds.mathematics)),
+  );
   useEffect(() => {
     let current = true;
     void (async () => {
@@ -76,7 +78,7 @@ function useCarouselCourses(): Promise<FilterCourse[]> {
       }
       const categoryId = (await new SharedPrefsUtil().getCategoryId()) ?? CategoryIds.mathematics;
       if (!current) return;
-      const next = service.getFilteredCourses(categoryId);
+      const next = keep(service.getFilteredCourses(categoryId));
       setCourses(next);
       next.catch(() => current && showPlainNotice(NO_CONNECTION));
     })().catch((error: unknown) => {

@@ -30,7 +30,6 @@ export function EndDrawer({ open, onClose, children }: EndDrawerProps) {
         onPress={onClose}
       />
       <View
-        accessibilityViewIsModal
         style={[
           styles.panel,
           { width: Math.min(MAX_WIDTH, width * 0.85), paddingBottom: insets.bottom },

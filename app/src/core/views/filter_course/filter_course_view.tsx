@@ -32,7 +32,7 @@ import { openPreferences } from '../../store/preferences';
 import { FileManager } from '../../utils/file_manager';
 import { CategoryIds, userLevelsFor } from '../../utils/grade_levels';
 import { logger } from '../../utils/logger';
-import { usePending } from '../../utils/pending';
+import { keep, usePending } from '../../utils/pending';
 import { SharedPrefsUtil } from '../../utils/shared_prefs_util';
 
 const FILTER_COURSE_SCREEN = '/filter_course';
@@ -114,7 +114,7 @@ export function FilterCourseView() {
     routeCategory.current = undefined;
     const categoryId =
       fromRoute ?? (await new SharedPrefsUtil().getCategoryId()) ?? CategoryIds.english;
-    setCourses(service.getFilteredCourses(categoryId));
+    setCourses(keep(service.getFilteredCourses(categoryId)));
     if (fromRoute === undefined) {
       setCategoryTitle(getCategoryTitle(categoryId));
     } else {
@@ -128,7 +128,7 @@ export function FilterCourseView() {
   const runCategoryStep = useCallback(() => {
     categoryStep().catch((error: unknown) => {
       logger.debug(`filter_course_view => courses not loaded: ${failureText(error)}`);
-      setCourses(Promise.reject(error));
+      setCourses(keep(Promise.reject(error)));
       setCategoryTitle((title) => title ?? '');
     });
   }, [categoryStep]);
