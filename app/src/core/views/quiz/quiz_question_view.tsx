@@ -1,6 +1,7 @@
 /** The questions of one quiz, one at a time: pick an option, move back and forth, submit. */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { appArgb, appColors } from '../../app_widget/app_colors';
 import { useAppNavigation, useBackAction, useRouteParams } from '../../app_widget/navigation';
@@ -8,6 +9,7 @@ import { AppBar } from '../../components/app_bar/app_bar';
 import { QuestionCard } from '../../components/quiz/full_question';
 import { NavigationButtons } from '../../components/quiz/navigation_buttons';
 import { OptionCheckbox } from '../../components/quiz/option_checkbox';
+import { EMPTY_QUIZ_NOTICE } from '../../components/quiz/quiz_logic';
 import {
   select,
   submitSelections,
@@ -65,7 +67,14 @@ export function QuizQuestionView() {
     }
   }, [navigation, questions, selections, source]);
 
-  if (question === undefined) return <View style={styles.page} />;
+  if (question === undefined) {
+    return (
+      <View style={styles.page}>
+        <AppBar title="Quiz Questions" onBack={back} />
+        <Text style={styles.empty}>{EMPTY_QUIZ_NOTICE}</Text>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page}>
@@ -108,4 +117,5 @@ const styles = StyleSheet.create({
   band: { backgroundColor: appColors.quizBand },
   options: { paddingTop: 20 },
   option: { marginBottom: 10 },
+  empty: { margin: 24, textAlign: 'center' },
 });
