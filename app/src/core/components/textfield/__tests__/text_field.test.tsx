@@ -60,6 +60,7 @@ describe('keyboardProps', () => {
       ref: (node) => handed.push(node),
       value: ' name@example.org',
       onChangeText: () => undefined,
+      style: {},
     });
     await render(<>{element}</>);
     const input = screen.getByDisplayValue(' name@example.org');
