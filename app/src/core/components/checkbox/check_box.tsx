@@ -27,6 +27,8 @@ export function CheckBox({ accessibilityLabel, testID, value, onValueChange }: C
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked }}
+      // The web build reads the state from here; a checkbox without it has no state at all.
+      aria-checked={checked}
       onPress={() => {
         if (onValueChange !== undefined) onValueChange(!checked);
         else setOwn(!checked);

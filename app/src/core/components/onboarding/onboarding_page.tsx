@@ -21,6 +21,8 @@ export function OnboardingPage({ item, index, screenHeight }: OnboardingPageProp
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
       bounces={false}
+      // A page taller than the window scrolls; the keyboard must reach it too.
+      focusable
     >
       <Entrance
         delayMs={100}

@@ -2,7 +2,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { appColors } from '../../app_widget/app_colors';
 
 export const DOT_SIZE = 10;
-export const DOT_SPACING = 6;
+export const DOT_TARGET = 24;
 export const DOT_EXPANSION = 3.8;
 export const DOT_COLOUR = appColors.greyLight;
 export const ACTIVE_DOT_COLOUR = appColors.onboardingBlue;
@@ -16,7 +16,7 @@ export interface PageDotsProps {
 }
 
 // The visible dot is small; the touch area around it is not.
-const HIT_SLOP = { top: 17, bottom: 17, left: DOT_SPACING / 2, right: DOT_SPACING / 2 };
+const HIT_SLOP = { top: 10, bottom: 10 };
 
 /**
  * Page indicator: one dot per page. The dot of the page in view stretches and takes the active
@@ -66,6 +66,12 @@ export function PageDots({ count, position, current, onDotPress }: PageDotsProps
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  slot: { marginHorizontal: DOT_SPACING / 2 },
+  // Each dot's target is at least 24 points square, so that a finger or a pointer can hit it.
+  slot: {
+    minWidth: DOT_TARGET,
+    minHeight: DOT_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { height: DOT_SIZE, borderRadius: DOT_SIZE },
 });

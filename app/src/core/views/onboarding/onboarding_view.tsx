@@ -56,7 +56,12 @@ export function OnboardingView({ onGetStarted }: OnboardingViewProps) {
         onLayout={scroller.onLayout}
         accessibilityRole="adjustable"
         accessibilityLabel="Introduction pages"
-        accessibilityValue={{ text: `Page ${current + 1} of ${listOfItems.length}` }}
+        accessibilityValue={{
+          min: 1,
+          max: listOfItems.length,
+          now: current + 1,
+          text: `Page ${current + 1} of ${listOfItems.length}`,
+        }}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) => {
           const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
