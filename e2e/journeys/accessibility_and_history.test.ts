@@ -1,0 +1,129 @@
+// Accessibility checked by axe-core on the screens a learner passes, and the browser's own
+// history in the web build: addresses, Back and Forward, and a reload that keeps the screen.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from '../support/accessibility.js';
+import { journey } from '../support/journey.js';
+import {
+  expectLoginScreen,
+  PASSWORD,
+  reachLogin,
+  registerAccount,
+  signIn,
+} from '../support/login.js';
+import { expectOnPage } from '../support/onboarding.js';
+import { button, expectNotice } from '../support/screens.js';
+
+function pathOf(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
+
+async function expectPath(page: Page, pattern: RegExp): Promise<void> {
+  await page.waitForFunction(
+    (source) => new RegExp(source).test(location.pathname + location.search),
+    pattern.source,
+  );
+  assert.match(pathOf(page), pattern);
+}
+
+const subjectScreen = (page: Page) =>
+  page.getByText('What do you want to learn today?', { exact: true }).filter({ visible: true });
+const courseList = (page: Page) =>
+  page.getByText('Showing 2 courses', { exact: true }).filter({ visible: true });
+const learnScreen = (page: Page) =>
+  page
+    .getByText(/Lessons are completed$/)
+    .filter({ visible: true })
+    .first();
+
+journey(
+  'Back and Forward move between the subject, course list and learn screens; a reload keeps the screen',
+  async ({ page, open }) => {
+    const email = await registerAccount('163', { prefix: 'history' });
+    await reachLogin(page, open);
+    await expectPath(page, /^\/login$/);
+    await expectAccessible(page, 'login screen');
+    await signIn(page, email, PASSWORD);
+    await expectNotice(page, 'Logged in successfully');
+    await subjectScreen(page).waitFor();
+    await expectPath(page, /^\/subject$/);
+    await expectAccessible(page, 'subject screen');
+
+    await button(page, 'Start Level, Math Grade 4').click();
+    await courseList(page).waitFor();
+    await expectPath(page, /^\/filter_course/);
+    await expectAccessible(page, 'course list');
+
+    await page
+      .getByRole('link', { name: 'Mathematics Level 9', exact: true })
+      .filter({ visible: true })
+      .click();
+    await learnScreen(page).waitFor();
+    await expectPath(page, /^\/learn\/\d+$/);
+    const learnPath = pathOf(page);
+    await expectAccessible(page, 'learn screen');
+
+    await page.goBack();
+    await courseList(page).waitFor();
+    await expectPath(page, /^\/filter_course/);
+    await page.goBack();
+    await subjectScreen(page).waitFor();
+    await expectPath(page, /^\/subject$/);
+    await page.goForward();
+    await courseList(page).waitFor();
+    await page.goForward();
+    await learnScreen(page).waitFor();
+    assert.equal(pathOf(page), learnPath);
+
+    // A reload runs the start decision (signed in: the subject screen) and reopens the
+    // course above it.
+    await page.reload();
+    await learnScreen(page).waitFor();
+    assert.equal(pathOf(page), learnPath);
+    await button(page, 'Back').click();
+    await subjectScreen(page).waitFor();
+    await expectPath(page, /^\/subject$/);
+  },
+);
+
+journey(
+  'a signed-out learner who opens a course address gets the login screen',
+  async ({ page, open }) => {
+    await reachLogin(page, open);
+    await open('/learn/305');
+    await expectLoginScreen(page);
+    await expectPath(page, /^\/login$/);
+    // A public screen's address is kept above the login screen.
+    await open('/sign_up');
+    await page
+      .getByRole('button', { name: 'Sign Up', exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    await expectPath(page, /^\/sign_up$/);
+  },
+);
+
+journey('the first-run and account screens pass axe-core', async ({ page, open }) => {
+  await open('/');
+  await expectOnPage(page, 0);
+  await expectAccessible(page, 'onboarding');
+  await reachLogin(page, open);
+  await button(page, 'View a demo').click();
+  await page.getByText('Demo Course: Numbers and Words', { exact: true }).first().waitFor();
+  await expectAccessible(page, 'demo course');
+  await page.goBack();
+  await expectLoginScreen(page);
+  for (const [path, screen, marker] of [
+    ['/sign_up', 'sign-up screen', 'Sign Up'],
+    ['/forgot_password', 'password recovery', 'Reset Password'],
+    ['/faq', 'FAQ', 'Back'],
+    ['/contact', 'contact form', 'Back'],
+  ] as const) {
+    await open(path);
+    await button(page, marker).first().waitFor();
+    await expectAccessible(page, screen);
+  }
+});
