@@ -77,7 +77,8 @@ function useCarouselCourses(): Promise<FilterCourse[]> {
         return;
       }
       const categoryId = (await new SharedPrefsUtil().getCategoryId()) ?? CategoryIds.mathematics;
-      if (!current) return;
+      // The first request already is the stored subject's list.
+      if (!current || categoryId === CategoryIds.mathematics) return;
       const next = keep(service.getFilteredCourses(categoryId));
       setCourses(next);
       next.catch(() => current && showPlainNotice(NO_CONNECTION));

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Button } from 'react-native-paper';
+import { Icon } from '../icons/icon';
 import { appColors } from '../../app_widget/app_colors';
 
 const STAR_COUNT = 5;
@@ -54,10 +54,10 @@ export function CustomCard({ cardTitle, starRating, imageAsset, onStartLevel }: 
           accessibilityLabel={`${filled} of ${STAR_COUNT} stars`}
         >
           {stars.map((isFilled, index) => (
-            <MaterialIcons
+            <Icon
               key={index}
               testID={isFilled ? 'star-filled' : 'star-outlined'}
-              name={isFilled ? 'star' : 'star-border'}
+              name={isFilled ? 'star' : 'star-outline'}
               size={20}
               color={AMBER}
             />

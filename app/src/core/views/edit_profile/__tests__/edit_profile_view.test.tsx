@@ -145,6 +145,8 @@ describe('EditProfileView', () => {
       jest.advanceTimersByTime(1);
     });
     expect(currentRouteName()).toBe('/filter_course');
+    // The course list goes on loading; it is not what this test is about.
+    screen.unmount();
   });
 
   it.each<[string, unknown, string]>([
@@ -215,5 +217,6 @@ describe('EditProfileView', () => {
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).not.toContain(
       '/edit_profile',
     );
+    screen.unmount();
   });
 });

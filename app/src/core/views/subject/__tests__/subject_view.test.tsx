@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { currentRouteName } from '../../../app_widget/navigation';
 import { openPreferences } from '../../../store/preferences';
 
 const platform = setupTestPlatform();
+// The course list that "Start Level" opens asks this backend, not a real one.
+setupLoopbackBackend();
 
 let debug: jest.SpyInstance;
 beforeEach(() => {
@@ -53,6 +56,8 @@ describe('SubjectView', () => {
       const pushed = debugLines().findIndex((line) => line.includes('filter_course_view =>'));
       expect(stored).toBeGreaterThanOrEqual(0);
       expect(stored).toBeLessThan(pushed);
+      // The course list goes on loading; it is not what this test is about.
+      screen.unmount();
     },
   );
 
