@@ -146,7 +146,7 @@ describe('EditProfileView', () => {
     });
     expect(currentRouteName()).toBe('/filter_course');
     // The course list goes on loading; it is not what this test is about.
-    screen.unmount();
+    await screen.unmount();
   });
 
   it.each<[string, unknown, string]>([
@@ -217,6 +217,6 @@ describe('EditProfileView', () => {
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).not.toContain(
       '/edit_profile',
     );
-    screen.unmount();
+    await screen.unmount();
   });
 });

@@ -57,7 +57,7 @@ describe('SubjectView', () => {
       expect(stored).toBeGreaterThanOrEqual(0);
       expect(stored).toBeLessThan(pushed);
       // The course list goes on loading; it is not what this test is about.
-      screen.unmount();
+      await screen.unmount();
     },
   );
 
