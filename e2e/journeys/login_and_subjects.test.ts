@@ -11,7 +11,7 @@ import {
   registerAccount,
   signIn,
 } from '../support/login.js';
-import { expectNotice, stored } from '../support/screens.js';
+import { button, expectNotice, stored } from '../support/screens.js';
 
 /** A screenshot once the dialogs' and notices' entrance animations have ended. */
 async function still(page: Page, screenshot: (name: string) => Promise<string>, name: string) {
@@ -43,11 +43,16 @@ journey(
 
     await page.getByRole('button', { name: 'Start Level, Math Grade 4', exact: true }).click();
     await page.waitForFunction(() => localStorage.getItem('prefs.categoryId') === '"2"');
-    // The course list comes with a later feature: the learner stays on the subject screen.
+    // The course list opens; its back arrow returns to the subjects.
+    await page.getByText('Showing 2 courses', { exact: true }).waitFor();
+    await button(page, 'Back').click();
     await page.getByText('What do you want to learn today?', { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Start Level, English Grade 4', exact: true }).click();
     await page.waitForFunction(() => localStorage.getItem('prefs.categoryId') === '"6"');
+    await page.getByText('Showing 2 courses', { exact: true }).waitFor();
+    await button(page, 'Back').click();
+    await page.getByText('What do you want to learn today?', { exact: true }).waitFor();
 
     await page.getByRole('tab', { name: 'Logout', exact: true }).click();
     await page.getByText('Do you really want to logout?', { exact: true }).waitFor();
