@@ -21,16 +21,22 @@ function course(sections: [title: string, lessons: string[]][]): LearnModel {
 }
 
 describe('getIconBasedOnTitle', () => {
+  // By what each icon stands for, whichever icon set draws it.
   it.each([
-    ['Lesson 1', 'video-collection'],
-    ['Workbook', 'description'],
-    ['Term Quiz', 'quiz'],
-    ['Summary', 'bookmark-outline'],
-    ['Lesson Quiz', 'video-collection'],
-    ['BOOK of QUIZZES', 'description'],
-    ['', 'bookmark-outline'],
-  ])('%s gets the %s icon', (title, icon) => {
-    expect(getIconBasedOnTitle(title).name).toBe(icon);
+    ['Lesson 1', 'Video lesson'],
+    ['Workbook', 'Document'],
+    ['Term Quiz', 'Quiz'],
+    ['Summary', 'Lesson'],
+    ['Lesson Quiz', 'Video lesson'],
+    ['BOOK of QUIZZES', 'Document'],
+    ['', 'Lesson'],
+  ])('%s gets the %s icon', (title, kind) => {
+    expect(getIconBasedOnTitle(title).label).toBe(kind);
+  });
+
+  it('gives each kind its own icon', () => {
+    const names = ['Lesson', 'Book', 'Quiz', 'Other'].map((t) => getIconBasedOnTitle(t).name);
+    expect(new Set(names).size).toBe(4);
   });
 });
 
