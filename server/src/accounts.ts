@@ -1,4 +1,5 @@
 import type { AppContext } from "./context.js";
+import type { Queries } from "./db/database.js";
 import { newCode, newToken, tokenHash } from "./security/secrets.js";
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
@@ -8,23 +9,21 @@ export const RESET_LIFETIME_MS = 15 * 60_000;
 /** How stale a token's last use may get before it is written again (not on every request). */
 const LAST_USE_GRANULARITY_MS = 3600_000;
 
-export const USER_COLUMNS = {
-  id: "int",
-  email: "text",
-  email_key: "text",
-  password_hash: "text",
-  first_name: "text",
-  last_name: "text",
-  phone_number: "text",
-  country_code: "text",
-  postal_code: "text",
-  grade_id: "text",
-  biography: "text",
-  role: "text",
-  email_confirmed: "int",
-} as const;
-
-const USER_SELECT = `SELECT ${Object.keys(USER_COLUMNS).join(", ")} FROM users`;
+export const USER_COLUMNS = [
+  "id",
+  "email",
+  "email_key",
+  "password_hash",
+  "first_name",
+  "last_name",
+  "phone_number",
+  "country_code",
+  "postal_code",
+  "grade_id",
+  "biography",
+  "role",
+  "email_confirmed",
+] as const;
 
 export interface User {
   id: number;
@@ -50,29 +49,42 @@ export interface Session {
   user: User;
 }
 
-export function userByEmail(ctx: AppContext, emailKey: string): User | undefined {
-  return ctx.db.get(USER_COLUMNS, `${USER_SELECT} WHERE email_key = ?`, [emailKey]);
+export function userByEmail(ctx: AppContext, emailKey: string): Promise<User | undefined> {
+  return ctx.db.kysely
+    .selectFrom("users")
+    .select(USER_COLUMNS)
+    .where("email_key", "=", emailKey)
+    .executeTakeFirst();
 }
 
-export function userById(ctx: AppContext, id: number): User | undefined {
-  return ctx.db.get(USER_COLUMNS, `${USER_SELECT} WHERE id = ?`, [id]);
+export function userById(ctx: AppContext, id: number): Promise<User | undefined> {
+  return ctx.db.kysely
+    .selectFrom("users")
+    .select(USER_COLUMNS)
+    .where("id", "=", id)
+    .executeTakeFirst();
 }
 
 /** Starts a session and returns its token; only the token's hash is kept. */
-export function startSession(ctx: AppContext, userId: number, kind: SessionKind): string {
+export async function startSession(
+  ctx: AppContext,
+  userId: number,
+  kind: SessionKind,
+  q: Queries = ctx.db.kysely,
+): Promise<string> {
   const token = newToken();
   const now = ctx.now();
-  ctx.db.run(
-    "INSERT INTO sessions (user_id, token_hash, kind, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)",
-    [
-      userId,
-      tokenHash(token),
+  await q
+    .insertInto("sessions")
+    .values({
+      user_id: userId,
+      token_hash: tokenHash(token),
       kind,
-      now,
-      now + (kind === "login" ? LOGIN_LIFETIME_MS : RESET_LIFETIME_MS),
-      now,
-    ],
-  );
+      created_at: now,
+      expires_at: now + (kind === "login" ? LOGIN_LIFETIME_MS : RESET_LIFETIME_MS),
+      last_used_at: now,
+    })
+    .execute();
   return token;
 }
 
@@ -81,35 +93,32 @@ export function startSession(ctx: AppContext, userId: number, kind: SessionKind)
  * and also once it has gone unused for the idle time, so that one left on a shared computer
  * stops working.
  */
-export function findSession(
+export async function findSession(
   ctx: AppContext,
   token: string,
   kinds: readonly SessionKind[],
-): Session | undefined {
+): Promise<Session | undefined> {
   if (token.length < 20 || token.length > 200) return undefined;
   // The session and its account in one query.
-  const row = ctx.db.get(
-    {
-      ...USER_COLUMNS,
-      session_id: "int",
-      kind: "text",
-      expires_at: "int",
-      last_used_at: "int",
-    },
-    `SELECT ${Object.keys(USER_COLUMNS)
-      .map((column) => `u.${column}`)
-      .join(", ")}, s.id AS session_id, s.kind, s.expires_at, s.last_used_at
-     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    [tokenHash(token)],
-  );
+  const row = await ctx.db.kysely
+    .selectFrom("sessions as s")
+    .innerJoin("users as u", "u.id", "s.user_id")
+    .select(USER_COLUMNS.map((column) => `u.${column}` as const))
+    .select(["s.id as session_id", "s.kind", "s.expires_at", "s.last_used_at"])
+    .where("s.token_hash", "=", tokenHash(token))
+    .executeTakeFirst();
   if (row === undefined) return undefined;
   const now = ctx.now();
   if (row.expires_at <= now || row.last_used_at + ctx.settings.sessionIdleMs <= now) {
-    ctx.db.run("DELETE FROM sessions WHERE id = ?", [row.session_id]);
+    await ctx.db.kysely.deleteFrom("sessions").where("id", "=", row.session_id).execute();
     return undefined;
   }
   if (now - row.last_used_at >= LAST_USE_GRANULARITY_MS) {
-    ctx.db.run("UPDATE sessions SET last_used_at = ? WHERE id = ?", [now, row.session_id]);
+    await ctx.db.kysely
+      .updateTable("sessions")
+      .set({ last_used_at: now })
+      .where("id", "=", row.session_id)
+      .execute();
   }
   const kind = row.kind === "reset" ? "reset" : "login";
   if (!kinds.includes(kind)) return undefined;
@@ -138,81 +147,94 @@ function codeContext(userId: number, purpose: CodePurpose, emailKey: string): st
 }
 
 /** A fresh code for the user and purpose; earlier unused codes of that purpose stop working. */
-export function issueCode(
+export async function issueCode(
   ctx: AppContext,
   userId: number,
   purpose: CodePurpose,
   emailKey: string,
-): string {
+): Promise<string> {
   const code = newCode();
   const now = ctx.now();
-  ctx.db.transaction(() => {
-    ctx.db.run(
-      "UPDATE codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL",
-      [now, userId, purpose],
-    );
-    ctx.db.run(
-      "INSERT INTO codes (user_id, purpose, email_key, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
-      [
-        userId,
+  await ctx.db.transaction(async (trx) => {
+    await withdrawCodes(ctx, userId, purpose, trx);
+    await trx
+      .insertInto("codes")
+      .values({
+        user_id: userId,
         purpose,
-        emailKey,
-        ctx.codes.hash(code, codeContext(userId, purpose, emailKey)),
-        now,
-        now + CODE_LIFETIME_MS,
-      ],
-    );
+        email_key: emailKey,
+        code_hash: ctx.codes.hash(code, codeContext(userId, purpose, emailKey)),
+        created_at: now,
+        expires_at: now + CODE_LIFETIME_MS,
+      })
+      .execute();
   });
   return code;
 }
 
-export function withdrawCodes(ctx: AppContext, userId: number, purpose: CodePurpose): void {
-  ctx.db.run("UPDATE codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL", [
-    ctx.now(),
-    userId,
-    purpose,
-  ]);
+export async function withdrawCodes(
+  ctx: AppContext,
+  userId: number,
+  purpose: CodePurpose,
+  q: Queries = ctx.db.kysely,
+): Promise<void> {
+  await q
+    .updateTable("codes")
+    .set({ used_at: ctx.now() })
+    .where("user_id", "=", userId)
+    .where("purpose", "=", purpose)
+    .where("used_at", "is", null)
+    .execute();
 }
 
 export type CodeCheck = "ok" | "wrong" | "expired" | "locked" | "none";
 
 /**
  * Checks a code against the newest open code of the user, purpose and address. A right code is
- * spent at once; every wrong one counts, and the fifth wrong one spends the code.
+ * spent at once; every wrong one counts, and the fifth wrong one spends the code. Each change
+ * applies only to a code still open, so that two parallel checks cannot both spend one code.
  */
-export function checkCode(
+export async function checkCode(
   ctx: AppContext,
   userId: number,
   purpose: CodePurpose,
   emailKey: string,
   code: string,
-): CodeCheck {
-  return ctx.db.transaction((): CodeCheck => {
-    const row = ctx.db.get(
-      { id: "int", email_key: "text", code_hash: "text", expires_at: "int", attempts: "int" },
-      `SELECT id, email_key, code_hash, expires_at, attempts FROM codes
-       WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-      [userId, purpose],
-    );
-    if (row?.email_key !== emailKey) return "none";
-    const now = ctx.now();
-    if (row.expires_at <= now) {
-      ctx.db.run("UPDATE codes SET used_at = ? WHERE id = ?", [now, row.id]);
-      return "expired";
-    }
-    if (
-      /^\d{6}$/.test(code) &&
-      ctx.codes.matches(code, codeContext(userId, purpose, emailKey), row.code_hash)
-    ) {
-      ctx.db.run("UPDATE codes SET used_at = ? WHERE id = ?", [now, row.id]);
-      return "ok";
-    }
-    const attempts = row.attempts + 1;
-    ctx.db.run("UPDATE codes SET attempts = ?, used_at = ? WHERE id = ?", [
-      attempts,
-      attempts >= CODE_MAX_ATTEMPTS ? now : null,
-      row.id,
-    ]);
-    return attempts >= CODE_MAX_ATTEMPTS ? "locked" : "wrong";
-  });
+): Promise<CodeCheck> {
+  const row = await ctx.db.kysely
+    .selectFrom("codes")
+    .select(["id", "email_key", "code_hash", "expires_at"])
+    .where("user_id", "=", userId)
+    .where("purpose", "=", purpose)
+    .where("used_at", "is", null)
+    .orderBy("id", "desc")
+    .limit(1)
+    .executeTakeFirst();
+  if (row?.email_key !== emailKey) return "none";
+  const now = ctx.now();
+  const open = (query: "spend" | "count") =>
+    ctx.db.kysely
+      .updateTable("codes")
+      .where("id", "=", row.id)
+      .where("used_at", "is", null)
+      .$if(query === "spend", (update) => update.set({ used_at: now }))
+      .$if(query === "count", (update) =>
+        update.set((eb) => ({ attempts: eb("attempts", "+", 1) })),
+      );
+  if (row.expires_at <= now) {
+    await open("spend").execute();
+    return "expired";
+  }
+  if (
+    /^\d{6}$/.test(code) &&
+    ctx.codes.matches(code, codeContext(userId, purpose, emailKey), row.code_hash)
+  ) {
+    const spent = await open("spend").executeTakeFirst();
+    return spent.numUpdatedRows === 1n ? "ok" : "none";
+  }
+  const counted = await open("count").returning("attempts").executeTakeFirst();
+  if (counted === undefined) return "none";
+  if (counted.attempts < CODE_MAX_ATTEMPTS) return "wrong";
+  await open("spend").execute();
+  return "locked";
 }

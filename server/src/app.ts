@@ -20,7 +20,8 @@ import { Background } from "./background.js";
 import { packageDir, type Settings } from "./config.js";
 import type { AppContext } from "./context.js";
 import { buildCatalogue } from "./content/catalogue.js";
-import { Db } from "./db/database.js";
+import { Database } from "./db/database.js";
+import { DatabaseLimitStore } from "./db/limit_store.js";
 import { isSeeded, seedCatalogue, writeMissingMedia } from "./db/seed.js";
 import { badRequest, HttpError } from "./http/errors.js";
 import { decodeQueryString } from "./http/params.js";
@@ -133,14 +134,23 @@ export async function buildApp(
   mkdirSync(settings.dataDir, { recursive: true });
   if (settings.freshDb) resetData(settings.dataDir);
   const mediaDir = path.join(settings.dataDir, "media");
-  const db = new Db(path.join(settings.dataDir, DATABASE_FILE));
-  const applied = db.migrate();
+  const db = await Database.open({
+    url: settings.databaseUrl,
+    sqliteFile: path.join(settings.dataDir, DATABASE_FILE),
+    onListenerError: (error) => {
+      logger.warn({ err: error }, "the database's change listener failed; reconnecting");
+    },
+  });
+  const applied = await db.migrate();
   if (applied.length > 0) logger.info({ migrations: applied }, "database schema migrated");
   const catalogue = buildCatalogue();
-  if (!isSeeded(db)) {
-    seedCatalogue(db, catalogue);
-    logger.info({ courses: catalogue.courses.length }, "catalogue seeded");
-  }
+  // Several processes may start at once on one PostgreSQL database: one of them seeds.
+  const seeded = await db.setUp(async (trx) => {
+    if (await isSeeded(trx)) return false;
+    await seedCatalogue(trx, catalogue);
+    return true;
+  });
+  if (seeded) logger.info({ courses: catalogue.courses.length }, "catalogue seeded");
   const written = writeMissingMedia(catalogue, mediaDir);
   if (written > 0) logger.info({ files: written }, "media files generated");
 
@@ -155,7 +165,11 @@ export async function buildApp(
       },
       logger,
     ),
-    limits: new Limits(new MemoryLimitStore(now), settings.rateLimitScale),
+    // Limits are shared by every process on the database, or kept in memory for one.
+    limits: new Limits(
+      settings.databaseUrl === null ? new MemoryLimitStore(now) : new DatabaseLimitStore(db, now),
+      settings.rateLimitScale,
+    ),
     passwords: new PasswordHasher({
       threads: settings.hashThreads,
       queueLimit: settings.hashQueue,
@@ -317,7 +331,7 @@ export async function buildApp(
     await ctx.background.idle();
     ctx.mailer.close();
     await ctx.passwords.close();
-    db.close();
+    await db.close();
     stdout?.flushSync();
   });
   return { app, ctx };

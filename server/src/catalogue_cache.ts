@@ -36,6 +36,11 @@ export class CatalogueCache<T> {
     return built;
   }
 
+  /** Drops one entry, e.g. a build that failed and should be tried again. */
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
   get size(): number {
     return this.entries.size;
   }

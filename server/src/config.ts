@@ -24,6 +24,8 @@ export interface Settings {
   /** Base address of media links, e.g. https://learn.example.org; null builds them from the Host header. */
   publicUrl: string | null;
   freshDb: boolean;
+  /** postgres://user:password@host/database for PostgreSQL; null keeps the SQLite file. */
+  databaseUrl: string | null;
   logLevel: string;
   /** Origins allowed besides loopback ones. */
   corsOrigins: string[];
@@ -158,6 +160,16 @@ export function loadSettings(
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
   }
   const dataDir = nonEmpty(env.DATA_DIR);
+  const databaseUrl = nonEmpty(env.DATABASE_URL);
+  if (databaseUrl !== null && !/^postgres(?:ql)?:\/\/\S+$/i.test(databaseUrl)) {
+    throw new SettingsError("DATABASE_URL must be a postgres:// or postgresql:// address");
+  }
+  const freshDb = readFlag(env.FRESH_DB) || argv.includes("--fresh");
+  if (freshDb && databaseUrl !== null) {
+    throw new SettingsError(
+      "FRESH_DB (--fresh) deletes the SQLite file and the outbox; with DATABASE_URL, create a new database instead",
+    );
+  }
   return {
     port: readPort(env.PORT),
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
@@ -167,7 +179,8 @@ export function loadSettings(
     mailFrom: nonEmpty(env.MAIL_FROM) ?? "Learning App <no-reply@learning.localhost>",
     smtpUrl: nonEmpty(env.SMTP_URL),
     publicUrl: publicUrl === null ? null : publicUrl.replace(/\/+$/, ""),
-    freshDb: readFlag(env.FRESH_DB) || argv.includes("--fresh"),
+    freshDb,
+    databaseUrl,
     logLevel,
     corsOrigins: (nonEmpty(env.CORS_ORIGINS) ?? "")
       .split(",")

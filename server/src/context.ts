@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { Background } from "./background.js";
 import type { Settings } from "./config.js";
-import type { Db } from "./db/database.js";
+import type { Database } from "./db/database.js";
 import type { Mailer } from "./mail/mailer.js";
 import type { CodeHasher } from "./security/secrets.js";
 import type { PasswordHasher } from "./security/passwords.js";
@@ -11,7 +11,7 @@ import { baseUrl, type Listening } from "./http/urls.js";
 /** What every route needs: storage, mail, limits, the clock and the settings. */
 export interface AppContext {
   settings: Settings;
-  db: Db;
+  db: Database;
   mailer: Mailer;
   limits: Limits;
   passwords: PasswordHasher;

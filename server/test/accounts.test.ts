@@ -6,6 +6,7 @@ import { readOutbox } from "../src/outbox.js";
 import {
   assertTypes,
   call,
+  dbRow,
   form,
   latestCode,
   newLearner,
@@ -111,8 +112,8 @@ describe("registration", () => {
       assert.equal(record(answer.body).success, false, JSON.stringify(overrides));
       assert.match(String(record(answer.body).msg), message);
     }
-    const count = server.ctx.db.get(
-      { n: "int" },
+    const count = await dbRow(
+      server.ctx,
       "SELECT COUNT(*) AS n FROM users WHERE email LIKE 'case%'",
     );
     assert.equal(count?.n, 0, "nothing was stored");
@@ -153,9 +154,11 @@ describe("registration", () => {
     );
     assert.equal(huge.status, 413);
     assert.equal(
-      server.ctx.db.get(
-        { n: "int" },
-        "SELECT COUNT(*) AS n FROM users WHERE email IN ('x@example.org', 'y@example.org', 'big@example.org')",
+      (
+        await dbRow(
+          server.ctx,
+          "SELECT COUNT(*) AS n FROM users WHERE email IN ('x@example.org', 'y@example.org', 'big@example.org')",
+        )
       )?.n,
       0,
     );
@@ -572,8 +575,8 @@ describe("storage", () => {
         "secret found in the database files",
       );
     }
-    const row = server.ctx.db.get(
-      { password_hash: "text" },
+    const row = await dbRow<{ password_hash: string }>(
+      server.ctx,
       "SELECT password_hash FROM users WHERE email_key = ?",
       [learner.email],
     );

@@ -1,12 +1,22 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 import { describe, it } from "node:test";
-import Database from "better-sqlite3";
+import BetterSqlite3 from "better-sqlite3";
+import pg from "pg";
 import { DATABASE_FILE } from "../src/app.js";
 import { CatalogueCache } from "../src/catalogue_cache.js";
 import { DEFAULT_DEMO_AUTH_TOKEN } from "../src/config.js";
-import { writesCatalogue, type Db } from "../src/db/database.js";
-import { call, list, newLearner, record, type Learner, useTestServer } from "./helpers.js";
+import { writesCatalogue } from "../src/db/database.js";
+import {
+  call,
+  dbRow,
+  dbRun,
+  type Learner,
+  list,
+  newLearner,
+  record,
+  useTestServer,
+} from "./helpers.js";
 
 let learner: Learner;
 const server = useTestServer({}, async (started) => {
@@ -17,25 +27,50 @@ const ALL = "selected_price=all&selected_level=all&selected_language=all&selecte
 
 /** Counts the statements `work` sends to the database. */
 async function queriesOf(work: () => Promise<unknown>): Promise<number> {
-  const db: Db = server.ctx.db;
-  let count = 0;
-  const names = ["get", "all", "run"] as const;
-  for (const name of names) {
-    const original = db[name].bind(db) as (...args: unknown[]) => unknown;
-    Object.defineProperty(db, name, {
-      configurable: true,
-      value: (...args: unknown[]) => {
-        count++;
-        return original(...args);
-      },
-    });
+  const before = server.ctx.db.statements;
+  await work();
+  return server.ctx.db.statements - before;
+}
+
+/** Runs a statement from another connection to the server's database, as another process would. */
+async function fromOutside(text: string, params: (string | number)[]): Promise<void> {
+  const url = server.ctx.settings.databaseUrl;
+  if (url === null) {
+    const other = new BetterSqlite3(path.join(server.dataDir, DATABASE_FILE));
+    try {
+      other.prepare(text).run(...params);
+    } finally {
+      other.close();
+    }
+    return;
   }
+  const other = new pg.Client({ connectionString: url });
+  await other.connect();
   try {
-    await work();
+    await other.query(
+      text.replace(
+        /\?/g,
+        (_, offset: number) => `$${String(text.slice(0, offset).split("?").length)}`,
+      ),
+      params,
+    );
   } finally {
-    for (const name of names) Reflect.deleteProperty(db, name);
+    await other.end();
   }
-  return count;
+}
+
+/** Asks until the answer changes: PostgreSQL tells the server of a change a moment after it. */
+async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    const actual = await read();
+    try {
+      assert.deepEqual(actual, expected);
+      return;
+    } catch (error) {
+      if (i === 49) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 async function titles(query: string): Promise<string[]> {
@@ -85,31 +120,25 @@ describe("catalogue answers", () => {
 
   it("show a change of the catalogue in the next answer, made here or by another connection", async () => {
     const query = `selected_category=2&${ALL}&selected_search_string=Level%203`;
-    const course = server.ctx.db.get(
-      { id: "int", title: "text" },
-      "SELECT id, title FROM courses WHERE title = ?",
-      ["Mathematics Level 3"],
-    );
-    assert.ok(course !== undefined);
+    const row = await dbRow(server.ctx, "SELECT id FROM courses WHERE title = ?", [
+      "Mathematics Level 3",
+    ]);
+    const course = { id: Number(row?.id) };
     assert.deepEqual(await titles(query), ["Mathematics Level 3"]);
     assert.equal((await contents(learner.token, course.id)).title, "Mathematics Level 3");
 
-    server.ctx.db.run("UPDATE courses SET title = ? WHERE id = ?", [
+    await dbRun(server.ctx, "UPDATE courses SET title = ? WHERE id = ?", [
       "Mathematics Level 3 (new)",
       course.id,
     ]);
     assert.deepEqual(await titles(query), ["Mathematics Level 3 (new)"]);
     assert.equal((await contents(learner.token, course.id)).title, "Mathematics Level 3 (new)");
 
-    const other = new Database(path.join(server.dataDir, DATABASE_FILE));
-    try {
-      other
-        .prepare("UPDATE courses SET title = ? WHERE id = ?")
-        .run("Mathematics Level 3", course.id);
-    } finally {
-      other.close();
-    }
-    assert.deepEqual(await titles(query), ["Mathematics Level 3"]);
+    await fromOutside("UPDATE courses SET title = ? WHERE id = ?", [
+      "Mathematics Level 3",
+      course.id,
+    ]);
+    await eventually(() => titles(query), ["Mathematics Level 3"]);
     assert.equal((await contents(learner.token, course.id)).title, "Mathematics Level 3");
   });
 

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { readOutbox } from "../src/outbox.js";
-import { call, form, record, useTestServer } from "./helpers.js";
+import { call, dbRow, form, record, useTestServer } from "./helpers.js";
 
 const server = useTestServer({ SUPPORT_EMAIL: "help@school.example" });
 
@@ -15,8 +15,8 @@ describe("contact form", () => {
     );
     assert.equal(answer.status, 200);
     assert.equal(record(answer.body).success, true);
-    const stored = server.ctx.db.get(
-      { message: "text", mail_status: "text" },
+    const stored = await dbRow(
+      server.ctx,
       "SELECT message, mail_status FROM contact_messages ORDER BY id DESC LIMIT 1",
     );
     assert.deepEqual(stored, { message, mail_status: "sent" });
@@ -39,8 +39,8 @@ describe("contact form", () => {
         email,
       );
     }
-    const stored = server.ctx.db.get(
-      { n: "int" },
+    const stored = await dbRow(
+      server.ctx,
       "SELECT COUNT(*) AS n FROM contact_messages WHERE full_name = 'A'",
     );
     assert.equal(stored?.n, 0, "a refused message is not stored");

@@ -5,14 +5,15 @@ import { describe, it } from "node:test";
 import { readOutbox } from "../src/outbox.js";
 import {
   call,
+  dbRow,
   form,
   newLearner,
   PASSWORD,
   query,
   record,
   startTestServer,
-  useTestServer,
   type TestServer,
+  useTestServer,
 } from "./helpers.js";
 
 const server = useTestServer();
@@ -188,8 +189,8 @@ describe("stored text", () => {
       assert.equal(record(answer.body).success, false, name);
       assert.match(String(record(answer.body).msg), message, name);
     }
-    const stored = server.ctx.db.get(
-      { first_name: "text", biography: "text" },
+    const stored = await dbRow(
+      server.ctx,
       "SELECT first_name, biography FROM users WHERE email_key = ?",
       [learner.email],
     );
@@ -238,8 +239,8 @@ describe("stored text", () => {
       biography: "Line one\r\nLine two\twith a tab",
     });
     assert.equal(record(answer.body).status, "success", JSON.stringify(answer.body));
-    const stored = server.ctx.db.get(
-      { first_name: "text", biography: "text" },
+    const stored = await dbRow(
+      server.ctx,
       "SELECT first_name, biography FROM users WHERE email_key = ?",
       [learner.email],
     );
@@ -253,8 +254,8 @@ describe("stored text", () => {
       form({ email: "writer@example.org", fullName: "Ame\u0301lie", message: "Hi,\n\nthanks" }),
     );
     assert.equal(record(message.body).success, true);
-    const row = server.ctx.db.get(
-      { full_name: "text", message: "text" },
+    const row = await dbRow(
+      server.ctx,
       "SELECT full_name, message FROM contact_messages ORDER BY id DESC LIMIT 1",
     );
     assert.deepEqual(row, { full_name: "Am\u00e9lie", message: "Hi,\n\nthanks" });
@@ -351,8 +352,8 @@ describe("time limits and parser errors", () => {
 
 describe("byte ranges of media files", () => {
   it("serves a valid range, ignores an unreadable one and refuses one beyond the file", async () => {
-    const media = server.ctx.db.get(
-      { name: "text" },
+    const media = await dbRow<{ name: string }>(
+      server.ctx,
       "SELECT name FROM media WHERE known_length = 1 AND content_type = 'image/png' LIMIT 1",
     );
     assert.ok(media !== undefined);

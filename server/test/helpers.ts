@@ -1,9 +1,12 @@
 import assert from "node:assert/strict";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
 import { after, before } from "node:test";
+import { sql } from "kysely";
+import pg from "pg";
 import { buildApp, startServer } from "../src/app.js";
 import { loadSettings } from "../src/config.js";
 import type { AppContext } from "../src/context.js";
@@ -23,8 +26,47 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
+/**
+ * The PostgreSQL server of a test run on PostgreSQL (scripts/test-postgres.ts starts it), or
+ * undefined when the tests run on SQLite.
+ */
+export const testPostgresUrl: string | undefined = process.env.TEST_POSTGRES_URL;
+
+/** A new empty database on the test run's PostgreSQL server, and how to drop it. */
+export async function createTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (testPostgresUrl === undefined) throw new Error("the tests do not run on PostgreSQL");
+  const name = `test_${randomBytes(8).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: testPostgresUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(testPostgresUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: testPostgresUrl });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
 export async function startTestServer(env: NodeJS.ProcessEnv = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "backend-test-"));
+  // On a PostgreSQL run every test server gets a database of its own, unless it names one.
+  const database =
+    testPostgresUrl !== undefined && env.DATABASE_URL === undefined
+      ? await createTestDatabase()
+      : undefined;
+  if (database !== undefined) env = { ...env, DATABASE_URL: database.url };
   const logs: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, callback) {
@@ -61,6 +103,7 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}): Promise<Test
     sleeps,
     close: async () => {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -237,4 +280,31 @@ export async function waitForCode(
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   throw new Error(`no new code mailed to ${email}`);
+}
+
+/** SQL with "?" for each parameter, sent through the server's own database on either engine. */
+function statement(text: string, params: readonly unknown[]) {
+  const parts = text.split("?");
+  if (parts.length !== params.length + 1)
+    throw new Error(`${String(params.length)} parameters for: ${text}`);
+  const strings = Object.assign([...parts], { raw: [...parts] }) as TemplateStringsArray;
+  return sql<Record<string, unknown>>(strings, ...params);
+}
+
+/** The first row a query finds, for tests that check what was stored. */
+export async function dbRow<T extends Record<string, unknown> = Record<string, unknown>>(
+  ctx: AppContext,
+  text: string,
+  params: readonly unknown[] = [],
+): Promise<T | undefined> {
+  const result = await statement(text, params).execute(ctx.db.kysely);
+  return result.rows[0] as T | undefined;
+}
+
+export async function dbRun(
+  ctx: AppContext,
+  text: string,
+  params: readonly unknown[] = [],
+): Promise<void> {
+  await statement(text, params).execute(ctx.db.kysely);
 }

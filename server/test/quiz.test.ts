@@ -3,11 +3,12 @@ import { describe, it } from "node:test";
 import {
   assertTypes,
   call,
+  dbRow,
   json,
+  type Learner,
   list,
   newLearner,
   record,
-  type Learner,
   useTestServer,
 } from "./helpers.js";
 
@@ -39,9 +40,9 @@ async function questions(
 }
 
 /** The right option of a question, read from the store (the answers never leave the server). */
-function rightOption(questionId: string): string {
-  const row = server.ctx.db.get(
-    { position: "int" },
+async function rightOption(questionId: string): Promise<string> {
+  const row = await dbRow(
+    server.ctx,
     "SELECT position FROM question_options WHERE question_id = ? AND is_correct = 1",
     [Number(questionId)],
   );
@@ -118,13 +119,13 @@ describe("quiz submission", () => {
     const quizId = (await quizIds(312, learner.token))[0] ?? 0;
     const list5 = await questions(quizId);
     const [q1, q2, q3] = list5;
-    const right = rightOption(String(q1?.id));
-    const wrongForThird = rightOption(String(q3?.id)) === "1" ? "2" : "1";
+    const right = await rightOption(String(q1?.id));
+    const wrongForThird = (await rightOption(String(q3?.id))) === "1" ? "2" : "1";
     // Answered out of order; the fourth and fifth questions stay unanswered.
     const result = [
       { id: String(q3?.id), ansOption: wrongForThird },
       { id: String(q1?.id), ansOption: right },
-      { id: String(q2?.id), ansOption: rightOption(String(q2?.id)) },
+      { id: String(q2?.id), ansOption: await rightOption(String(q2?.id)) },
     ];
     const answer = await call(
       server,
@@ -237,7 +238,7 @@ describe("quiz submission", () => {
     const quizId = (await quizIds(302, learner.token))[0] ?? 0;
     const [question] = await questions(quizId);
     const qid = String(question?.id);
-    const before = server.ctx.db.get({ n: "int" }, "SELECT COUNT(*) AS n FROM quiz_attempts")?.n;
+    const before = (await dbRow(server.ctx, "SELECT COUNT(*) AS n FROM quiz_attempts"))?.n;
     const cases: [RequestInit, number][] = [
       [{ method: "POST", headers: { "Content-Type": "application/json" }, body: "{not json" }, 400],
       [{ method: "POST", headers: { "Content-Type": "application/json" }, body: "" }, 400],
@@ -301,10 +302,7 @@ describe("quiz submission", () => {
       assert.equal(record(answer.body).success, false);
       assert.equal(typeof record(answer.body).msg, "string");
     }
-    assert.equal(
-      server.ctx.db.get({ n: "int" }, "SELECT COUNT(*) AS n FROM quiz_attempts")?.n,
-      before,
-    );
+    assert.equal((await dbRow(server.ctx, "SELECT COUNT(*) AS n FROM quiz_attempts"))?.n, before);
   });
 
   it("marks the demo quiz for a visitor without counting attempts", async () => {

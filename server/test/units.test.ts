@@ -14,6 +14,7 @@ import { PdfDocument } from "../src/media/pdf.js";
 import { HttpError } from "../src/http/errors.js";
 import { BusyError, PasswordHasher } from "../src/security/passwords.js";
 import { Limits, loginDelayMs, MemoryLimitStore } from "../src/security/rate_limit.js";
+import { createTestDatabase, dbRow, dbRun, testPostgresUrl } from "./helpers.js";
 
 describe("e-mail address check", () => {
   const cases: [string, boolean][] = [
@@ -253,45 +254,61 @@ describe("generated media", () => {
 });
 
 describe("database lifecycle", () => {
-  it("keeps accounts across restarts and starts empty with the fresh flag", async () => {
+  it("keeps accounts across restarts, seeds once, and starts empty with the fresh flag", async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), "backend-restart-"));
+    const database = testPostgresUrl === undefined ? undefined : await createTestDatabase();
+    const env = {
+      DATA_DIR: dataDir,
+      LOG_LEVEL: "silent",
+      ...(database === undefined ? {} : { DATABASE_URL: database.url }),
+    };
     try {
-      const first = await buildApp({
-        settings: loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: "silent" }, []),
-      });
-      assert.equal(first.ctx.db.schemaVersion(), MIGRATIONS.at(-1)?.version);
-      first.ctx.db.run(
+      const first = await buildApp({ settings: loadSettings(env, []) });
+      assert.equal(await first.ctx.db.schemaVersion(), MIGRATIONS.at(-1)?.version);
+      await dbRun(
+        first.ctx,
         "INSERT INTO users (email, email_key, password_hash, first_name, last_name, created_at, updated_at) VALUES ('a@b.co', 'a@b.co', 'x', 'A', 'B', 0, 0)",
       );
       await first.app.close();
-      const second = await buildApp({
-        settings: loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: "silent" }, []),
-      });
-      assert.equal(second.ctx.db.get({ n: "int" }, "SELECT COUNT(*) AS n FROM users")?.n, 1);
+      const second = await buildApp({ settings: loadSettings(env, []) });
+      assert.equal((await dbRow(second.ctx, "SELECT COUNT(*) AS n FROM users"))?.n, 1);
       assert.equal(
-        second.ctx.db.get({ n: "int" }, "SELECT COUNT(*) AS n FROM courses")?.n,
+        (await dbRow(second.ctx, "SELECT COUNT(*) AS n FROM courses"))?.n,
         51,
         "seeded once",
       );
       await second.app.close();
-      const fresh = await buildApp({
-        settings: loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: "silent", FRESH_DB: "1" }, []),
-      });
-      assert.equal(fresh.ctx.db.get({ n: "int" }, "SELECT COUNT(*) AS n FROM users")?.n, 0);
-      assert.equal(fresh.ctx.db.get({ n: "int" }, "SELECT COUNT(*) AS n FROM courses")?.n, 51);
+      if (database !== undefined) {
+        // A PostgreSQL database is never wiped by a flag: a new database is the fresh start.
+        assert.throws(() => loadSettings({ ...env, FRESH_DB: "1" }, []), SettingsError);
+        return;
+      }
+      const fresh = await buildApp({ settings: loadSettings({ ...env, FRESH_DB: "1" }, []) });
+      assert.equal((await dbRow(fresh.ctx, "SELECT COUNT(*) AS n FROM users"))?.n, 0);
+      assert.equal((await dbRow(fresh.ctx, "SELECT COUNT(*) AS n FROM courses"))?.n, 51);
       await fresh.app.close();
     } finally {
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
 
   it("sends a password reset mail still pending when it stops", async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), "backend-stop-"));
+    const database = testPostgresUrl === undefined ? undefined : await createTestDatabase();
     try {
       const { app, ctx } = await buildApp({
-        settings: loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: "silent" }, []),
+        settings: loadSettings(
+          {
+            DATA_DIR: dataDir,
+            LOG_LEVEL: "silent",
+            ...(database === undefined ? {} : { DATABASE_URL: database.url }),
+          },
+          [],
+        ),
       });
-      ctx.db.run(
+      await dbRun(
+        ctx,
         "INSERT INTO users (email, email_key, password_hash, first_name, last_name, created_at, updated_at) VALUES ('a@b.co', 'a@b.co', 'x', 'A', 'B', 0, 0)",
       );
       const answer = await app.inject({
@@ -304,6 +321,7 @@ describe("database lifecycle", () => {
       await app.close();
       assert.match(readLatestCode(path.join(dataDir, "outbox"), "a@b.co") ?? "", /^\d{6}$/);
     } finally {
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

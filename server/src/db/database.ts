@@ -1,47 +1,15 @@
-import Database from "better-sqlite3";
+import BetterSqlite3 from "better-sqlite3";
+import { Kysely, PostgresDialect, sql, SqliteDialect, type LogEvent } from "kysely";
+import pg from "pg";
 import { MIGRATIONS } from "./migrations.js";
+import type { Tables } from "./schema.js";
 
-export type SqlValue = string | number | bigint | null;
+export type { Tables } from "./schema.js";
 
-export type ColumnType = "int" | "int?" | "text" | "text?";
+/** Queries of the backend: the database itself or a transaction on it. */
+export type Queries = Kysely<Tables>;
 
-type ColumnValue<T extends ColumnType> = T extends "int"
-  ? number
-  : T extends "int?"
-    ? number | null
-    : T extends "text"
-      ? string
-      : string | null;
-
-export type RowSchema = Record<string, ColumnType>;
-
-export type Row<S extends RowSchema> = { [K in keyof S]: ColumnValue<S[K]> };
-
-export class RowDecodeError extends Error {}
-
-/** Checks that a row read from SQLite has the columns and types the caller relies on. */
-export function decodeRow<S extends RowSchema>(schema: S, raw: unknown): Row<S> {
-  if (typeof raw !== "object" || raw === null) throw new RowDecodeError("row is not an object");
-  const source = raw as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const [name, type] of Object.entries(schema)) {
-    const value = source[name];
-    const nullable = type.endsWith("?");
-    if (value === null || value === undefined) {
-      if (!nullable) throw new RowDecodeError(`column ${name} is null`);
-      out[name] = null;
-    } else if (type.startsWith("int")) {
-      if (typeof value !== "number" || !Number.isInteger(value)) {
-        throw new RowDecodeError(`column ${name} is not an integer`);
-      }
-      out[name] = value;
-    } else {
-      if (typeof value !== "string") throw new RowDecodeError(`column ${name} is not text`);
-      out[name] = value;
-    }
-  }
-  return out as Row<S>;
-}
+export type Engine = "sqlite" | "postgres";
 
 /** Tables the catalogue answers are built from; a write to one of them makes those answers stale. */
 const CATALOGUE_TABLES = [
@@ -60,99 +28,190 @@ const CATALOGUE_WRITE = new RegExp(
 );
 
 /** Whether a statement writes one of the catalogue's tables. */
-export function writesCatalogue(sql: string): boolean {
-  return CATALOGUE_WRITE.test(sql);
+export function writesCatalogue(statement: string): boolean {
+  return CATALOGUE_WRITE.test(statement);
 }
 
-export interface RunResult {
-  changes: number;
-  lastId: number;
+/** A refused duplicate of a unique column, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== "object" || error === null || !("code" in error)) return false;
+  const { code } = error;
+  return (
+    code === "SQLITE_CONSTRAINT_UNIQUE" ||
+    code === "SQLITE_CONSTRAINT_PRIMARYKEY" ||
+    code === "23505"
+  );
 }
 
-/** The one connection of the server, with typed reads and a statement cache. */
-export class Db {
-  private readonly sqlite: Database.Database;
-  private readonly statements = new Map<string, Database.Statement>();
-  private readonly catalogueWrites = new Map<string, boolean>();
+/** Whether a DATABASE_URL names a PostgreSQL server. */
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(?:ql)?:\/\//i.test(url);
+}
+
+// PostgreSQL's BIGINT (times in milliseconds) and COUNT(*) arrive as text unless read as numbers.
+const INT8 = 20;
+const postgresTypes = new pg.TypeOverrides();
+postgresTypes.setTypeParser(INT8, (value: string) => {
+  const number = Number(value);
+  if (!Number.isSafeInteger(number)) throw new Error(`a database number is too large: ${value}`);
+  return number;
+});
+
+/** Holds PostgreSQL's advisory lock while the schema is migrated and the catalogue seeded. */
+const SETUP_LOCK = 727_311;
+
+export interface DatabaseOptions {
+  /** postgres://... for PostgreSQL; null for the SQLite file. */
+  url: string | null;
+  sqliteFile: string;
+  /** Called when the PostgreSQL change listener fails (it reconnects by itself). */
+  onListenerError?: (error: Error) => void;
+}
+
+/** The backend's database: SQLite in one file by default, or a PostgreSQL server. */
+export class Database {
+  readonly kysely: Kysely<Tables>;
+  /** Statements sent so far; tests count them. */
+  statements = 0;
   private catalogueChanges = 0;
-  private dataVersion: Database.Statement | undefined;
+  private remoteChanges = 0;
+  private readonly sqlite: BetterSqlite3.Database | undefined;
+  private readonly dataVersion: BetterSqlite3.Statement | undefined;
+  private readonly pool: pg.Pool | undefined;
+  private listener: pg.Client | undefined;
+  private closed = false;
 
-  constructor(file: string) {
-    this.sqlite = new Database(file);
-    this.sqlite.pragma("journal_mode = WAL");
-    this.sqlite.pragma("foreign_keys = ON");
-    this.sqlite.pragma("busy_timeout = 5000");
-  }
-
-  private statement(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
-    if (statement === undefined) {
-      statement = this.sqlite.prepare(sql);
-      this.statements.set(sql, statement);
+  private constructor(
+    readonly engine: Engine,
+    private readonly options: DatabaseOptions,
+  ) {
+    const log = (event: LogEvent) => {
+      this.statements++;
+      if (event.level === "query" && writesCatalogue(event.query.sql)) this.catalogueChanges++;
+    };
+    if (engine === "sqlite") {
+      const sqlite = new BetterSqlite3(options.sqliteFile);
+      sqlite.pragma("journal_mode = WAL");
+      sqlite.pragma("foreign_keys = ON");
+      sqlite.pragma("busy_timeout = 5000");
+      this.sqlite = sqlite;
+      this.dataVersion = sqlite.prepare("PRAGMA data_version").pluck();
+      this.kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }), log });
+    } else {
+      this.pool = new pg.Pool({ connectionString: options.url ?? "", types: postgresTypes });
+      this.pool.on("error", (error) => options.onListenerError?.(error));
+      this.kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: this.pool }), log });
     }
-    return statement;
   }
 
-  get<S extends RowSchema>(
-    schema: S,
-    sql: string,
-    params: readonly SqlValue[] = [],
-  ): Row<S> | undefined {
-    const raw: unknown = this.statement(sql).get(...params);
-    return raw === undefined ? undefined : decodeRow(schema, raw);
+  static async open(options: DatabaseOptions): Promise<Database> {
+    const engine: Engine =
+      options.url !== null && isPostgresUrl(options.url) ? "postgres" : "sqlite";
+    const database = new Database(engine, options);
+    if (engine === "postgres") await database.listen();
+    return database;
   }
 
-  all<S extends RowSchema>(schema: S, sql: string, params: readonly SqlValue[] = []): Row<S>[] {
-    const rows: unknown[] = this.statement(sql).all(...params);
-    return rows.map((raw) => decodeRow(schema, raw));
-  }
-
-  run(sql: string, params: readonly SqlValue[] = []): RunResult {
-    const result = this.statement(sql).run(...params);
-    let catalogue = this.catalogueWrites.get(sql);
-    if (catalogue === undefined) {
-      catalogue = writesCatalogue(sql);
-      this.catalogueWrites.set(sql, catalogue);
-    }
-    if (catalogue && result.changes > 0) this.catalogueChanges++;
-    return { changes: result.changes, lastId: Number(result.lastInsertRowid) };
+  /** Other processes' catalogue changes arrive as notifications (see migration 3). */
+  private async listen(): Promise<void> {
+    if (this.closed) return;
+    const client = new pg.Client({ connectionString: this.options.url ?? "" });
+    client.on("notification", () => {
+      this.remoteChanges++;
+    });
+    client.on("error", (error) => {
+      // A change may have been missed while the listener was away: forget every answer.
+      this.remoteChanges++;
+      this.options.onListenerError?.(error);
+      if (this.listener === client) this.listener = undefined;
+      void client.end().catch(() => undefined);
+      setTimeout(() => {
+        void this.listen().catch((next: unknown) => {
+          this.options.onListenerError?.(next instanceof Error ? next : new Error(String(next)));
+        });
+      }, 1000).unref();
+    });
+    await client.connect();
+    await client.query("LISTEN catalogue_changed");
+    this.listener = client;
   }
 
   /**
-   * Changes whenever the catalogue may have changed: a write to one of its tables through this
-   * connection, or a commit by another connection to the same file (SQLite's data_version).
+   * Changes whenever the catalogue may have changed: a write to one of its tables from this
+   * process, a commit by another connection to the same SQLite file (its data_version), or a
+   * change notified by PostgreSQL.
    */
   catalogueVersion(): string {
-    this.dataVersion ??= this.sqlite.prepare("PRAGMA data_version").pluck();
-    return `${String(this.catalogueChanges)}.${String(this.dataVersion.get())}`;
+    const outside = this.dataVersion === undefined ? this.remoteChanges : this.dataVersion.get();
+    return `${String(this.catalogueChanges)}.${String(outside)}`;
   }
 
-  transaction<T>(work: () => T): T {
-    return this.sqlite.transaction(work)();
+  transaction<T>(work: (trx: Queries) => Promise<T>): Promise<T> {
+    return this.kysely.transaction().execute(work);
+  }
+
+  /**
+   * Runs set-up work (seeding) once across processes: under PostgreSQL's advisory lock, in a
+   * transaction of its own.
+   */
+  setUp<T>(work: (trx: Queries) => Promise<T>): Promise<T> {
+    return this.transaction(async (trx) => {
+      if (this.engine === "postgres")
+        await sql`SELECT pg_advisory_xact_lock(${SETUP_LOCK})`.execute(trx);
+      return work(trx);
+    });
   }
 
   /** Brings the schema up to the newest migration; returns the versions applied. */
-  migrate(): number[] {
-    const current = Number(this.sqlite.pragma("user_version", { simple: true }));
+  async migrate(): Promise<number[]> {
     const applied: number[] = [];
-    for (const migration of MIGRATIONS) {
-      if (migration.version <= current) continue;
-      this.transaction(() => {
-        this.sqlite.exec(migration.sql);
+    if (this.sqlite !== undefined) {
+      const sqlite = this.sqlite;
+      const current = Number(sqlite.pragma("user_version", { simple: true }));
+      for (const migration of MIGRATIONS) {
+        if (migration.version <= current) continue;
+        sqlite.transaction(() => {
+          sqlite.exec(migration.sqlite);
+          sqlite.pragma(`user_version = ${String(migration.version)}`);
+        })();
         this.catalogueChanges++;
-        this.sqlite.pragma(`user_version = ${String(migration.version)}`);
-      });
-      applied.push(migration.version);
+        applied.push(migration.version);
+      }
+      return applied;
     }
+    await this.setUp(async (trx) => {
+      await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(trx);
+      const current = await this.postgresVersion(trx);
+      for (const migration of MIGRATIONS) {
+        if (migration.version <= current) continue;
+        await sql.raw(migration.postgres).execute(trx);
+        await sql`INSERT INTO schema_version (version) VALUES (${migration.version})`.execute(trx);
+        applied.push(migration.version);
+      }
+    });
+    if (applied.length > 0) this.catalogueChanges++;
     return applied;
   }
 
-  schemaVersion(): number {
-    return Number(this.sqlite.pragma("user_version", { simple: true }));
+  private async postgresVersion(queries: Queries): Promise<number> {
+    const result = await sql<{
+      version: number | null;
+    }>`SELECT MAX(version) AS version FROM schema_version`.execute(queries);
+    return result.rows[0]?.version ?? 0;
   }
 
-  close(): void {
-    this.statements.clear();
-    this.sqlite.close();
+  async schemaVersion(): Promise<number> {
+    if (this.sqlite !== undefined)
+      return Number(this.sqlite.pragma("user_version", { simple: true }));
+    return this.postgresVersion(this.kysely);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const listener = this.listener;
+    this.listener = undefined;
+    await listener?.end().catch(() => undefined);
+    // Ends the pool or the SQLite connection.
+    await this.kysely.destroy();
   }
 }

@@ -1,121 +1,153 @@
 import { existsSync, mkdirSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import type { Insertable } from "kysely";
 import type { Catalogue } from "../content/catalogue.js";
-import type { Db } from "./database.js";
+import type { Queries, Tables } from "./database.js";
 
-const COUNT = { n: "int" } as const;
-
-export function isSeeded(db: Db): boolean {
-  return (db.get(COUNT, "SELECT COUNT(*) AS n FROM courses")?.n ?? 0) > 0;
+export async function isSeeded(q: Queries): Promise<boolean> {
+  const row = await q.selectFrom("courses").select("id").limit(1).executeTakeFirst();
+  return row !== undefined;
 }
 
-/** Writes the whole catalogue in one transaction: a half-seeded database never exists. */
-export function seedCatalogue(db: Db, catalogue: Catalogue): void {
-  db.transaction(() => {
-    for (const c of catalogue.categories) {
-      db.run(
-        `INSERT INTO categories (id, parent_id, code, name, slug, font_awesome_class, thumbnail, status, sort_order, date_added, last_modified)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'active', ?, ?, NULL)`,
-        [
-          c.id,
-          c.parentId,
-          c.code,
-          c.name,
-          c.slug,
-          c.fontAwesomeClass,
-          c.thumbnail,
-          c.sortOrder,
-          c.dateAdded,
-        ],
-      );
-    }
-    for (const m of catalogue.media) {
-      db.run(
-        "INSERT INTO media (name, root, file, content_type, known_length) VALUES (?, ?, ?, ?, ?)",
-        [m.name, m.root, m.file, m.contentType, m.knownLength ? 1 : 0],
-      );
-    }
-    for (const course of catalogue.courses) {
-      db.run(
-        `INSERT INTO courses (id, category_id, sub_category_id, title, short_description, description, outcomes, requirements,
-           language, price, discount_flag, discounted_price, level, mastery_level, instructor_name, thumbnail, video_url,
-           course_type, is_top_course, status, meta_keywords, meta_description, is_free_course, is_demo, rating,
-           number_of_ratings, total_enrollment, sort_order, date_added, last_modified)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'english', '0', '0', '0', ?, ?, ?, ?, ?, 'general', ?, 'active', ?, ?, '1', ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          course.id,
-          course.categoryId,
-          course.subCategoryId,
-          course.title,
-          course.shortDescription,
-          course.description,
-          JSON.stringify(course.outcomes),
-          JSON.stringify(course.requirements),
-          course.level,
-          course.masteryLevel,
-          course.instructorName,
-          course.thumbnail,
-          course.videoMedia,
-          course.isTopCourse ? "1" : "0",
-          course.metaKeywords,
-          course.shortDescription,
-          course.isDemo ? 1 : 0,
-          course.rating,
-          course.numberOfRatings,
-          course.totalEnrollment,
-          course.sortOrder,
-          course.dateAdded,
-          course.dateAdded + 30 * 86400,
-        ],
-      );
-      course.sections.forEach((section, sectionOrder) => {
-        db.run("INSERT INTO sections (id, course_id, title, sort_order) VALUES (?, ?, ?, ?)", [
-          section.id,
-          course.id,
-          section.title,
-          sectionOrder,
-        ]);
-        section.lessons.forEach((lesson, lessonOrder) => {
-          if (lesson.quiz !== null) {
-            db.run(
-              "INSERT INTO quizzes (id, max_attempts, is_timer_enable, is_back_enable, is_view_answer_enable) VALUES (?, ?, 0, 1, 1)",
-              [lesson.quiz.id, lesson.quiz.maxAttempts],
-            );
-          }
-          db.run(
-            `INSERT INTO lessons (id, section_id, course_id, title, lesson_type, video_media, attachment_media, attachment_type, quiz_id, sort_order)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            [
-              lesson.id,
-              section.id,
-              course.id,
-              lesson.title,
-              lesson.lessonType,
-              lesson.videoMedia,
-              lesson.attachmentMedia,
-              lesson.attachmentType,
-              lesson.quiz?.id ?? null,
-              lessonOrder,
-            ],
-          );
-          lesson.quiz?.questions.forEach((question, questionOrder) => {
-            db.run("INSERT INTO questions (id, quiz_id, title, sort_order) VALUES (?, ?, ?, ?)", [
-              question.id,
-              lesson.quiz?.id ?? 0,
-              question.title,
-              questionOrder + 1,
-            ]);
-            question.options.forEach((option, i) => {
-              db.run(
-                "INSERT INTO question_options (question_id, position, text, is_correct) VALUES (?, ?, ?, ?)",
-                [question.id, i + 1, option, i === question.correct ? 1 : 0],
-              );
+/** Rows go in batches: a few statements instead of one per row, on either engine. */
+async function insertAll<T extends keyof Tables>(
+  q: Queries,
+  table: T,
+  rows: Insertable<Tables[T]>[],
+): Promise<void> {
+  const BATCH = 200;
+  for (let i = 0; i < rows.length; i += BATCH) {
+    await q
+      .insertInto(table)
+      .values(rows.slice(i, i + BATCH))
+      .execute();
+  }
+}
+
+/** Writes the whole catalogue; run it in one transaction, so that a half-seeded database never exists. */
+export async function seedCatalogue(q: Queries, catalogue: Catalogue): Promise<void> {
+  await insertAll(
+    q,
+    "categories",
+    catalogue.categories.map((c) => ({
+      id: c.id,
+      parent_id: c.parentId,
+      code: c.code,
+      name: c.name,
+      slug: c.slug,
+      font_awesome_class: c.fontAwesomeClass,
+      thumbnail: c.thumbnail,
+      status: "active",
+      sort_order: c.sortOrder,
+      date_added: c.dateAdded,
+      last_modified: null,
+    })),
+  );
+  await insertAll(
+    q,
+    "media",
+    catalogue.media.map((m) => ({
+      name: m.name,
+      root: m.root,
+      file: m.file,
+      content_type: m.contentType,
+      known_length: m.knownLength ? 1 : 0,
+    })),
+  );
+  const courses: Insertable<Tables["courses"]>[] = [];
+  const sections: Insertable<Tables["sections"]>[] = [];
+  const quizzes: Insertable<Tables["quizzes"]>[] = [];
+  const lessons: Insertable<Tables["lessons"]>[] = [];
+  const questions: Insertable<Tables["questions"]>[] = [];
+  const options: Insertable<Tables["question_options"]>[] = [];
+  for (const course of catalogue.courses) {
+    courses.push({
+      id: course.id,
+      category_id: course.categoryId,
+      sub_category_id: course.subCategoryId,
+      title: course.title,
+      short_description: course.shortDescription,
+      description: course.description,
+      outcomes: JSON.stringify(course.outcomes),
+      requirements: JSON.stringify(course.requirements),
+      language: "english",
+      price: "0",
+      discount_flag: "0",
+      discounted_price: "0",
+      level: course.level,
+      mastery_level: course.masteryLevel,
+      instructor_name: course.instructorName,
+      thumbnail: course.thumbnail,
+      video_url: course.videoMedia,
+      course_type: "general",
+      is_top_course: course.isTopCourse ? "1" : "0",
+      status: "active",
+      meta_keywords: course.metaKeywords,
+      meta_description: course.shortDescription,
+      is_free_course: "1",
+      is_demo: course.isDemo ? 1 : 0,
+      rating: course.rating,
+      number_of_ratings: course.numberOfRatings,
+      total_enrollment: course.totalEnrollment,
+      sort_order: course.sortOrder,
+      date_added: course.dateAdded,
+      last_modified: course.dateAdded + 30 * 86400,
+    });
+    course.sections.forEach((section, sectionOrder) => {
+      sections.push({
+        id: section.id,
+        course_id: course.id,
+        title: section.title,
+        sort_order: sectionOrder,
+      });
+      section.lessons.forEach((lesson, lessonOrder) => {
+        const { quiz } = lesson;
+        if (quiz !== null) {
+          quizzes.push({
+            id: quiz.id,
+            max_attempts: quiz.maxAttempts,
+            is_timer_enable: 0,
+            is_back_enable: 1,
+            is_view_answer_enable: 1,
+          });
+        }
+        lessons.push({
+          id: lesson.id,
+          section_id: section.id,
+          course_id: course.id,
+          title: lesson.title,
+          lesson_type: lesson.lessonType,
+          video_media: lesson.videoMedia,
+          attachment_media: lesson.attachmentMedia,
+          attachment_type: lesson.attachmentType,
+          quiz_id: quiz?.id ?? null,
+          sort_order: lessonOrder,
+        });
+        quiz?.questions.forEach((question, questionOrder) => {
+          questions.push({
+            id: question.id,
+            quiz_id: quiz.id,
+            title: question.title,
+            sort_order: questionOrder + 1,
+          });
+          question.options.forEach((option, i) => {
+            options.push({
+              question_id: question.id,
+              position: i + 1,
+              text: option,
+              is_correct: i === question.correct ? 1 : 0,
             });
           });
         });
       });
-    }
-  });
+    });
+  }
+  await insertAll(q, "courses", courses);
+  await insertAll(q, "sections", sections);
+  await insertAll(q, "quizzes", quizzes);
+  await insertAll(q, "lessons", lessons);
+  await insertAll(q, "questions", questions);
+  await insertAll(q, "question_options", options);
 }
 
 /** Renders the generated media files that the data folder lacks (books, pictures, thumbnails). */

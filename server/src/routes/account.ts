@@ -11,6 +11,7 @@ import {
   type User,
 } from "../accounts.js";
 import type { AppContext } from "../context.js";
+import { isUniqueViolation } from "../db/database.js";
 import { isValidEmailAddress, normaliseEmail } from "../email_address.js";
 import { findGrade } from "../grades.js";
 import { badRequest, HttpError, unauthorised } from "../http/errors.js";
@@ -110,13 +111,12 @@ function confirmMessage(result: CodeCheck): string {
   }
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === "object" &&
-    error !== null &&
-    "code" in error &&
-    error.code === "SQLITE_CONSTRAINT_UNIQUE"
-  );
+async function confirmEmail(ctx: AppContext, userId: number): Promise<void> {
+  await ctx.db.kysely
+    .updateTable("users")
+    .set({ email_confirmed: 1, updated_at: ctx.now() })
+    .where("id", "=", userId)
+    .execute();
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -155,43 +155,46 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         return refusal("The agent referral code may hold only letters, digits and hyphens");
 
       const emailKey = normaliseEmail(email);
-      if (userByEmail(ctx, emailKey) !== undefined) {
+      if ((await userByEmail(ctx, emailKey)) !== undefined) {
         return refusal("An account with this e-mail address already exists. Please sign in.");
       }
       const passwordHash = await ctx.passwords.hash(password);
       const now = ctx.now();
       let userId: number;
       try {
-        userId = ctx.db.run(
-          `INSERT INTO users (email, email_key, password_hash, first_name, last_name, phone_number, country_code,
-           postal_code, grade_id, agent_referral_code, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [
+        const inserted = await ctx.db.kysely
+          .insertInto("users")
+          .values({
             email,
-            emailKey,
-            passwordHash,
-            firstName,
-            lastName,
-            phone,
-            countryCode,
-            postalCode,
-            grade,
-            referral,
-            now,
-            now,
-          ],
-        ).lastId;
+            email_key: emailKey,
+            password_hash: passwordHash,
+            first_name: firstName,
+            last_name: lastName,
+            phone_number: phone,
+            country_code: countryCode,
+            postal_code: postalCode,
+            grade_id: grade,
+            agent_referral_code: referral,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        userId = inserted.id;
       } catch (error) {
         if (isUniqueViolation(error))
           return refusal("An account with this e-mail address already exists. Please sign in.");
         throw error;
       }
-      const created = userById(ctx, userId);
+      const created = await userById(ctx, userId);
       if (created === undefined) throw new Error("the new account was not stored");
       return {
         success: true,
         msg: "Registration successful.",
-        user_detail: { ...accountFields(created), auth_token: startSession(ctx, userId, "login") },
+        user_detail: {
+          ...accountFields(created),
+          auth_token: await startSession(ctx, userId, "login"),
+        },
       };
     },
   );
@@ -212,7 +215,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const delay = loginDelayMs(attempts.count - 1);
     if (delay > 0) await ctx.sleep(delay);
 
-    const user = userByEmail(ctx, emailKey);
+    const user = await userByEmail(ctx, emailKey);
     const valid =
       user === undefined
         ? await ctx.passwords.verifyAgainstNothing(password)
@@ -222,7 +225,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     await ctx.limits.refund(attemptsKey, LIMITS.loginAttemptsPerEmail);
     return {
       ...accountFields(user),
-      token: startSession(ctx, user.id, "login"),
+      token: await startSession(ctx, user.id, "login"),
       msg: "Logged in successfully",
     };
   });
@@ -236,7 +239,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const type = text(p, "type", { max: 4, trim: true });
       const token = text(p, "auth_token", { max: 200, trim: true });
       if (type !== "1") throw badRequest('The parameter "type" must be "1" (e-mail confirmation).');
-      const session = findSession(ctx, token, ["login"]);
+      const session = await findSession(ctx, token, ["login"]);
       if (session === undefined) throw unauthorised();
       if (!isValidEmailAddress(email)) return refusal("Please enter a valid e-mail address.");
       const emailKey = normaliseEmail(email);
@@ -252,11 +255,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         return refusal("This e-mail address is already confirmed. Please sign in.");
       }
       await ctx.limits.take(`code-request:${emailKey}`, LIMITS.codeRequestsPerEmail);
-      const code = issueCode(ctx, user.id, "confirm", emailKey);
+      const code = await issueCode(ctx, user.id, "confirm", emailKey);
       try {
         await ctx.mailer.send({ to: email, ...codeMail(user, "confirm", code) });
       } catch (error) {
-        withdrawCodes(ctx, user.id, "confirm");
+        await withdrawCodes(ctx, user.id, "confirm");
         request.log.error({ err: error }, "confirmation mail failed");
         throw new HttpError(502, "The e-mail could not be sent. Please try again later.");
       }
@@ -280,32 +283,26 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       await ctx.limits.take(`code-check:${emailKey}`, LIMITS.codeChecksPerEmail);
 
       if (token !== undefined) {
-        const session = findSession(ctx, token, ["login"]);
+        const session = await findSession(ctx, token, ["login"]);
         if (session === undefined) throw unauthorised();
         // A code confirms only the address the account holds (codes go only there).
         const result =
           emailKey === session.user.email_key
-            ? checkCode(ctx, session.user.id, "confirm", emailKey, otp)
+            ? await checkCode(ctx, session.user.id, "confirm", emailKey, otp)
             : "none";
         if (result !== "ok") return refusal(confirmMessage(result));
-        ctx.db.run("UPDATE users SET email_confirmed = 1, updated_at = ? WHERE id = ?", [
-          ctx.now(),
-          session.user.id,
-        ]);
+        await confirmEmail(ctx, session.user.id);
         return { success: true, msg: "Your e-mail address is confirmed." };
       }
 
-      const user = userByEmail(ctx, emailKey);
-      if (user === undefined || checkCode(ctx, user.id, "reset", emailKey, otp) !== "ok")
+      const user = await userByEmail(ctx, emailKey);
+      if (user === undefined || (await checkCode(ctx, user.id, "reset", emailKey, otp)) !== "ok")
         return refusal(RESET_CODE_REFUSED);
-      ctx.db.run("UPDATE users SET email_confirmed = 1, updated_at = ? WHERE id = ?", [
-        ctx.now(),
-        user.id,
-      ]);
+      await confirmEmail(ctx, user.id);
       return {
         success: true,
         msg: "Code verified. Please choose a new password.",
-        token: startSession(ctx, user.id, "reset"),
+        token: await startSession(ctx, user.id, "reset"),
       };
     },
   );
@@ -320,13 +317,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       await ctx.limits.take(`code-request:${emailKey}`, LIMITS.codeRequestsPerEmail);
       // After the answer, so that a known address answers as fast as an unknown one.
       ctx.background.run("password reset mail", async () => {
-        const user = userByEmail(ctx, emailKey);
+        const user = await userByEmail(ctx, emailKey);
         if (user === undefined) return;
-        const code = issueCode(ctx, user.id, "reset", emailKey);
+        const code = await issueCode(ctx, user.id, "reset", emailKey);
         try {
           await ctx.mailer.send({ to: user.email, ...codeMail(user, "reset", code) });
         } catch (error) {
-          withdrawCodes(ctx, user.id, "reset");
+          await withdrawCodes(ctx, user.id, "reset");
           throw error;
         }
       });
@@ -342,7 +339,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     perClient("profile", LIMITS.profileReadsPerClient),
     async (request) => {
       const email = text(query(request), "email", { max: 254, trim: true });
-      const user = userByEmail(ctx, normaliseEmail(email));
+      const user = await userByEmail(ctx, normaliseEmail(email));
       if (user === undefined) throw new HttpError(404, "No account uses this e-mail address.");
       return profileOf(user);
     },
@@ -359,7 +356,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const postalCode = text(p, "postal_code", { max: 16, trim: true });
     const biography = text(p, "biography", { max: 2000, trim: true, multiline: true });
     const grade = text(p, "selected_grade", { max: 8, trim: true });
-    const session = findSession(ctx, token, ["login"]);
+    const session = await findSession(ctx, token, ["login"]);
     if (session === undefined) throw unauthorised();
     const failed = (reason: string) => ({ status: "failed", error_reason: reason });
     if (!NAME.test(firstName)) return failed("First name should only contain letters");
@@ -373,29 +370,28 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (findGrade(grade) === undefined) return failed("Please choose a grade");
     const emailKey = normaliseEmail(email);
     const { user } = session;
-    const owner = userByEmail(ctx, emailKey);
+    const owner = await userByEmail(ctx, emailKey);
     if (owner !== undefined && owner.id !== user.id)
       return failed("This e-mail address belongs to another account.");
     const emailChanged = emailKey !== user.email_key;
     try {
-      ctx.db.run(
-        `UPDATE users SET first_name = ?, last_name = ?, email = ?, email_key = ?, phone_number = ?, country_code = ?,
-         postal_code = ?, biography = ?, grade_id = ?, email_confirmed = ?, updated_at = ? WHERE id = ?`,
-        [
-          firstName,
-          lastName,
+      await ctx.db.kysely
+        .updateTable("users")
+        .set({
+          first_name: firstName,
+          last_name: lastName,
           email,
-          emailKey,
-          phone,
-          countryCode,
-          postalCode,
+          email_key: emailKey,
+          phone_number: phone,
+          country_code: countryCode,
+          postal_code: postalCode,
           biography,
-          grade,
-          emailChanged ? 0 : user.email_confirmed,
-          ctx.now(),
-          user.id,
-        ],
-      );
+          grade_id: grade,
+          email_confirmed: emailChanged ? 0 : user.email_confirmed,
+          updated_at: ctx.now(),
+        })
+        .where("id", "=", user.id)
+        .execute();
     } catch (error) {
       // Another account took the address between the check and the update.
       if (isUniqueViolation(error))
@@ -413,7 +409,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const token = text(p, "auth_token", { max: 200, trim: true });
       const password = text(p, "new_password", { max: 1024, secret: true });
       const confirmation = text(p, "confirm_password", { max: 1024, secret: true });
-      const session = findSession(ctx, token, ["login", "reset"]);
+      const session = await findSession(ctx, token, ["login", "reset"]);
       if (session === undefined) throw unauthorised();
       await ctx.limits.take(
         `password-change:${String(session.sessionId)}`,
@@ -424,22 +420,19 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (password.length > 128) return refusal("Password should be at most 128 characters");
       if (password !== confirmation) return refusal("Passwords do not match");
       const passwordHash = await ctx.passwords.hash(password);
-      ctx.db.transaction(() => {
-        ctx.db.run("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?", [
-          passwordHash,
-          ctx.now(),
-          session.user.id,
-        ]);
+      await ctx.db.transaction(async (trx) => {
+        await trx
+          .updateTable("users")
+          .set({ password_hash: passwordHash, updated_at: ctx.now() })
+          .where("id", "=", session.user.id)
+          .execute();
         // Every other session ends; a reset token works once.
-        if (session.kind === "reset") {
-          ctx.db.run("DELETE FROM sessions WHERE user_id = ?", [session.user.id]);
-        } else {
-          ctx.db.run("DELETE FROM sessions WHERE user_id = ? AND id <> ?", [
-            session.user.id,
-            session.sessionId,
-          ]);
-        }
-        withdrawCodes(ctx, session.user.id, "reset");
+        await trx
+          .deleteFrom("sessions")
+          .where("user_id", "=", session.user.id)
+          .$if(session.kind !== "reset", (remove) => remove.where("id", "<>", session.sessionId))
+          .execute();
+        await withdrawCodes(ctx, session.user.id, "reset", trx);
       });
       return { success: true, msg: "Password updated successfully" };
     },

@@ -5,76 +5,42 @@ import { badRequest, forbidden, notFound, unauthorised } from "../http/errors.js
 import { asParams, id, optionalText, text, type Params } from "../http/params.js";
 import { sameSecret } from "../security/secrets.js";
 import { CatalogueCache } from "../catalogue_cache.js";
-import type { Row } from "../db/database.js";
+import { sql, type Selectable } from "kysely";
+import type { Tables } from "../db/database.js";
 
-const CATEGORY = {
-  id: "int",
-  parent_id: "int?",
-  code: "text",
-  name: "text",
-  slug: "text",
-  font_awesome_class: "text?",
-  thumbnail: "text",
-  status: "text",
-  date_added: "int",
-  last_modified: "int?",
-  number_of_courses: "int",
-} as const;
+const COURSE_COLUMNS = [
+  "id",
+  "category_id",
+  "sub_category_id",
+  "title",
+  "short_description",
+  "description",
+  "outcomes",
+  "requirements",
+  "language",
+  "price",
+  "discount_flag",
+  "discounted_price",
+  "level",
+  "instructor_name",
+  "thumbnail",
+  "video_url",
+  "course_type",
+  "is_top_course",
+  "status",
+  "meta_keywords",
+  "meta_description",
+  "is_free_course",
+  "is_demo",
+  "rating",
+  "number_of_ratings",
+  "total_enrollment",
+  "sort_order",
+  "date_added",
+  "last_modified",
+] as const;
 
-const CATEGORY_SELECT = `SELECT c.id, c.parent_id, c.code, c.name, c.slug, c.font_awesome_class, c.thumbnail, c.status,
-  c.date_added, c.last_modified,
-  (SELECT COUNT(*) FROM courses k WHERE (k.category_id = c.id OR k.sub_category_id = c.id) AND k.is_demo = 0 AND k.status = 'active') AS number_of_courses
-  FROM categories c`;
-
-const COURSE = {
-  id: "int",
-  category_id: "int",
-  sub_category_id: "int",
-  title: "text",
-  short_description: "text",
-  description: "text",
-  outcomes: "text",
-  requirements: "text",
-  language: "text",
-  price: "text",
-  discount_flag: "text",
-  discounted_price: "text",
-  level: "text",
-  instructor_name: "text",
-  thumbnail: "text",
-  video_url: "text",
-  course_type: "text",
-  is_top_course: "text",
-  status: "text",
-  meta_keywords: "text",
-  meta_description: "text",
-  is_free_course: "text",
-  is_demo: "int",
-  rating: "int",
-  number_of_ratings: "int",
-  total_enrollment: "int",
-  sort_order: "int",
-  date_added: "int",
-  last_modified: "int",
-} as const;
-
-export const COURSE_SELECT = `SELECT ${Object.keys(COURSE).join(", ")} FROM courses`;
-
-const LESSON = {
-  id: "int",
-  section_id: "int",
-  course_id: "int",
-  title: "text",
-  lesson_type: "text",
-  video_media: "text?",
-  attachment_media: "text?",
-  attachment_type: "text",
-  quiz_id: "int?",
-  max_attempts: "int?",
-  is_timer_enable: "int?",
-  is_back_enable: "int?",
-  is_view_answer_enable: "int?",
-} as const;
+type CourseRow = Pick<Selectable<Tables["courses"]>, (typeof COURSE_COLUMNS)[number]>;
 
 const FILTERS = {
   selected_price: ["all", "free", "paid"],
@@ -91,46 +57,96 @@ function textList(json: string): string[] {
 }
 
 /** Attempts of a quiz used by one learner. */
-export function attemptsUsed(ctx: AppContext, quizId: number, userId: number): number {
-  return (
-    ctx.db.get(
-      { n: "int" },
-      "SELECT COUNT(*) AS n FROM quiz_attempts WHERE quiz_id = ? AND user_id = ?",
-      [quizId, userId],
-    )?.n ?? 0
-  );
+export async function attemptsUsed(
+  ctx: AppContext,
+  quizId: number,
+  userId: number,
+): Promise<number> {
+  const row = await ctx.db.kysely
+    .selectFrom("quiz_attempts")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("quiz_id", "=", quizId)
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  return row?.n ?? 0;
 }
 
 /** Attempts one learner has used of each quiz of a course, in one query. */
-export function attemptsByQuiz(
+export async function attemptsByQuiz(
   ctx: AppContext,
   courseId: number,
   userId: number,
-): Map<number, number> {
-  const rows = ctx.db.all(
-    { quiz_id: "int", n: "int" },
-    `SELECT a.quiz_id, COUNT(*) AS n FROM quiz_attempts a
-     WHERE a.user_id = ? AND a.quiz_id IN (SELECT quiz_id FROM lessons WHERE course_id = ? AND quiz_id IS NOT NULL)
-     GROUP BY a.quiz_id`,
-    [userId, courseId],
-  );
+): Promise<Map<number, number>> {
+  const rows = await ctx.db.kysely
+    .selectFrom("quiz_attempts as a")
+    .select((eb) => ["a.quiz_id", eb.fn.countAll<number>().as("n")])
+    .where("a.user_id", "=", userId)
+    .where("a.quiz_id", "in", (eb) =>
+      eb
+        .selectFrom("lessons")
+        .select("quiz_id")
+        .where("course_id", "=", courseId)
+        .where("quiz_id", "is not", null),
+    )
+    .groupBy("a.quiz_id")
+    .execute();
   return new Map(rows.map((row) => [row.quiz_id, row.n]));
 }
 
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Answers built from the catalogue alone, until it changes.
-  const filterAnswers = new CatalogueCache<string>(() => ctx.db.catalogueVersion());
-  const courseContents = new CatalogueCache<Contents | null>(() => ctx.db.catalogueVersion());
+  /** An answer kept while it is being built too, so that parallel requests build it once. */
+  const cached = <T>(cache: CatalogueCache<Promise<T>>, key: string, build: () => Promise<T>) => {
+    const answer = cache.get(key, build);
+    answer.catch(() => {
+      cache.delete(key);
+    });
+    return answer;
+  };
+  const filterAnswers = new CatalogueCache<Promise<string>>(() => ctx.db.catalogueVersion());
+  const courseContents = new CatalogueCache<Promise<Contents | null>>(() =>
+    ctx.db.catalogueVersion(),
+  );
   const query = (request: FastifyRequest): Params => asParams(request.query, "query");
   const url = (request: FastifyRequest, name: string) => mediaUrl(ctx, request, name);
   // The page behind a course's shareable link is served with the media.
   const courseLink = (request: FastifyRequest, courseId: number) =>
     url(request, `courses/${String(courseId)}`);
 
-  const categoryRows = (where: string, params: readonly number[]) =>
-    ctx.db.all(CATEGORY, `${CATEGORY_SELECT} WHERE ${where} ORDER BY c.sort_order, c.id`, params);
+  type CategoryFilter = { top: true } | { id: number } | { parent: number };
+  const categoryRows = (filter: CategoryFilter) =>
+    ctx.db.kysely
+      .selectFrom("categories as c")
+      .select([
+        "c.id",
+        "c.parent_id",
+        "c.code",
+        "c.name",
+        "c.slug",
+        "c.font_awesome_class",
+        "c.thumbnail",
+        "c.status",
+        "c.date_added",
+        "c.last_modified",
+      ])
+      .select(
+        sql<number>`(SELECT COUNT(*) FROM courses k WHERE (k.category_id = c.id OR k.sub_category_id = c.id) AND k.is_demo = 0 AND k.status = 'active')`.as(
+          "number_of_courses",
+        ),
+      )
+      .$if("top" in filter, (qb) => qb.where("c.parent_id", "is", null))
+      .$if("id" in filter, (qb) => qb.where("c.id", "=", "id" in filter ? filter.id : 0))
+      .$if("parent" in filter, (qb) =>
+        qb.where("c.parent_id", "=", "parent" in filter ? filter.parent : 0),
+      )
+      .orderBy("c.sort_order")
+      .orderBy("c.id")
+      .execute();
 
-  const categoryRecord = (request: FastifyRequest, c: ReturnType<typeof categoryRows>[number]) => ({
+  const categoryRecord = (
+    request: FastifyRequest,
+    c: Awaited<ReturnType<typeof categoryRows>>[number],
+  ) => ({
     id: String(c.id),
     code: c.code,
     name: c.name,
@@ -145,21 +161,20 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
   app.get("/api/first_level_category", async (request) => {
     const token = text(query(request), "auth_token", { max: 200, trim: true });
-    if (findSession(ctx, token, ["login"]) === undefined) throw unauthorised();
+    if ((await findSession(ctx, token, ["login"])) === undefined) throw unauthorised();
     return {
       success: true,
-      grade_list: categoryRows("c.parent_id IS NULL", []).map((c) => categoryRecord(request, c)),
+      grade_list: (await categoryRows({ top: true })).map((c) => categoryRecord(request, c)),
     };
   });
 
   app.get("/api/second_level_categories", async (request) => {
     const categoryId = id(query(request), "category_id");
-    if (categoryRows("c.id = ?", [categoryId]).length === 0)
+    if ((await categoryRows({ id: categoryId })).length === 0)
       throw notFound("There is no category with this id.");
-    return categoryRows("c.parent_id = ?", [categoryId]).map((c) => categoryRecord(request, c));
+    return (await categoryRows({ parent: categoryId })).map((c) => categoryRecord(request, c));
   });
 
-  type CourseRow = Row<typeof COURSE>;
   interface CourseFilter {
     price: string;
     level: string;
@@ -174,48 +189,44 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   /** The courses of a category that pass the filter, with their sections: three queries. */
-  const filterCourses = (
+  const filterCourses = async (
     categoryId: number,
     { price, level, language, rating, search }: CourseFilter,
-  ): Listing => {
-    const category = categoryRows("c.id = ?", [categoryId])[0];
+  ): Promise<Listing> => {
+    const [category] = await categoryRows({ id: categoryId });
     if (category === undefined) throw notFound("There is no category with this id.");
-    const where = [
-      "is_demo = 0",
-      "status = 'active'",
-      category.parent_id === null ? "category_id = ?" : "sub_category_id = ?",
-    ];
-    const params: (string | number)[] = [categoryId];
-    if (price !== "all")
-      where.push(price === "free" ? "is_free_course = '1'" : "is_free_course <> '1'");
-    if (level !== "all") {
-      where.push("level = ?");
-      params.push(level);
-    }
-    if (language !== "all") {
-      where.push("language = ?");
-      params.push(language);
-    }
-    if (rating !== "all") {
-      where.push("rating >= ?");
-      params.push(Number(rating));
-    }
-    if (search !== "") {
-      where.push("title LIKE ? ESCAPE '\\'");
-      params.push(`%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-    }
-    const courseWhere = where.join(" AND ");
-    const courses = ctx.db.all(
-      COURSE,
-      `${COURSE_SELECT} WHERE ${courseWhere} ORDER BY sort_order, id`,
-      params,
-    );
+    const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const matching = () =>
+      ctx.db.kysely
+        .selectFrom("courses")
+        .where("is_demo", "=", 0)
+        .where("status", "=", "active")
+        .where(category.parent_id === null ? "category_id" : "sub_category_id", "=", categoryId)
+        .$if(price !== "all", (qb) =>
+          qb.where("is_free_course", price === "free" ? "=" : "<>", "1"),
+        )
+        .$if(level !== "all", (qb) => qb.where("level", "=", level))
+        .$if(language !== "all", (qb) => qb.where("language", "=", language))
+        .$if(rating !== "all", (qb) => qb.where("rating", ">=", Number(rating)))
+        // Letter case does not count, on either engine.
+        .$if(search !== "", (qb) =>
+          qb.where(sql<boolean>`lower(title) LIKE lower(${pattern}) ESCAPE '\\'`),
+        );
+    const courses = await matching()
+      .select(COURSE_COLUMNS)
+      .orderBy("sort_order")
+      .orderBy("id")
+      .execute();
     const sectionIds = new Map<number, number[]>();
-    for (const section of ctx.db.all(
-      { id: "int", course_id: "int" },
-      `SELECT id, course_id FROM sections WHERE course_id IN (SELECT id FROM courses WHERE ${courseWhere}) ORDER BY course_id, sort_order, id`,
-      params,
-    )) {
+    const sections = await ctx.db.kysely
+      .selectFrom("sections")
+      .select(["id", "course_id"])
+      .where("course_id", "in", matching().select("id"))
+      .orderBy("course_id")
+      .orderBy("sort_order")
+      .orderBy("id")
+      .execute();
+    for (const section of sections) {
       const list = sectionIds.get(section.course_id);
       if (list === undefined) sectionIds.set(section.course_id, [section.id]);
       else list.push(section.id);
@@ -280,8 +291,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     const base = url(request, "");
     const key = JSON.stringify([base, categoryId, price, level, language, rating, search]);
     // Built once per catalogue version and kept as the JSON text that goes out.
-    const answer = filterAnswers.get(key, () => {
-      const listing = filterCourses(categoryId, { price, level, language, rating, search });
+    const answer = await cached(filterAnswers, key, async () => {
+      const listing = await filterCourses(categoryId, { price, level, language, rating, search });
       return JSON.stringify(
         listing.courses.map((course) => courseRecord(request, course, listing)),
       );
@@ -299,7 +310,32 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
   type LessonRecord = ReturnType<typeof lessonRecord>;
 
-  const lessonRecord = (request: FastifyRequest, lesson: Row<typeof LESSON>) => {
+  const lessonRows = (courseId: number) =>
+    ctx.db.kysely
+      .selectFrom("lessons as l")
+      .leftJoin("quizzes as q", "q.id", "l.quiz_id")
+      .select([
+        "l.id",
+        "l.section_id",
+        "l.course_id",
+        "l.title",
+        "l.lesson_type",
+        "l.video_media",
+        "l.attachment_media",
+        "l.attachment_type",
+        "l.quiz_id",
+        "q.max_attempts",
+        "q.is_timer_enable",
+        "q.is_back_enable",
+        "q.is_view_answer_enable",
+      ])
+      .where("l.course_id", "=", courseId)
+      .orderBy("l.sort_order")
+      .orderBy("l.id")
+      .execute();
+  type LessonRow = Awaited<ReturnType<typeof lessonRows>>[number];
+
+  const lessonRecord = (request: FastifyRequest, lesson: LessonRow) => {
     const video = lesson.video_media === null ? null : url(request, lesson.video_media);
     const attachment =
       lesson.attachment_media === null ? null : url(request, lesson.attachment_media);
@@ -327,21 +363,24 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   /** Three queries, whatever the number of sections and lessons; null when there is no course. */
-  const loadContents = (request: FastifyRequest, courseId: number): Contents | null => {
-    const course = ctx.db.get(COURSE, `${COURSE_SELECT} WHERE id = ?`, [courseId]);
+  const loadContents = async (
+    request: FastifyRequest,
+    courseId: number,
+  ): Promise<Contents | null> => {
+    const course = await ctx.db.kysely
+      .selectFrom("courses")
+      .select(COURSE_COLUMNS)
+      .where("id", "=", courseId)
+      .executeTakeFirst();
     if (course === undefined) return null;
-    const lessons = ctx.db.all(
-      LESSON,
-      `SELECT l.id, l.section_id, l.course_id, l.title, l.lesson_type, l.video_media, l.attachment_media, l.attachment_type,
-         l.quiz_id, q.max_attempts, q.is_timer_enable, q.is_back_enable, q.is_view_answer_enable
-       FROM lessons l LEFT JOIN quizzes q ON q.id = l.quiz_id WHERE l.course_id = ? ORDER BY l.sort_order, l.id`,
-      [course.id],
-    );
-    const sections = ctx.db.all(
-      { id: "int", title: "text" },
-      "SELECT id, title FROM sections WHERE course_id = ? ORDER BY sort_order, id",
-      [course.id],
-    );
+    const lessons = await lessonRows(course.id);
+    const sections = await ctx.db.kysely
+      .selectFrom("sections")
+      .select(["id", "title"])
+      .where("course_id", "=", course.id)
+      .orderBy("sort_order")
+      .orderBy("id")
+      .execute();
     return {
       isDemo: course.is_demo === 1,
       course: {
@@ -390,15 +429,17 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     const p = query(request);
     const token = text(p, "auth_token", { max: 200, trim: true });
     const courseId = id(p, "course_id");
-    const contents = courseContents.get(JSON.stringify([url(request, ""), courseId]), () =>
-      loadContents(request, courseId),
+    const contents = await cached(
+      courseContents,
+      JSON.stringify([url(request, ""), courseId]),
+      () => loadContents(request, courseId),
     );
     let userId: number | null = null;
     if (sameSecret(token, ctx.settings.demoAuthToken)) {
       if (contents !== null && !contents.isDemo)
         throw forbidden("The demo token opens only the demo course.");
     } else {
-      const session = findSession(ctx, token, ["login"]);
+      const session = await findSession(ctx, token, ["login"]);
       if (session === undefined) throw unauthorised();
       userId = session.user.id;
     }
@@ -409,7 +450,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       return reply.send(contents.demoAnswer);
     }
     return reply.send(
-      JSON.stringify(contentsAnswer(contents, attemptsByQuiz(ctx, courseId, userId))),
+      JSON.stringify(contentsAnswer(contents, await attemptsByQuiz(ctx, courseId, userId))),
     );
   });
 }

@@ -25,29 +25,40 @@ export function contactRoutes(app: FastifyInstance, ctx: AppContext): void {
         return { success: false, msg: "Please enter a valid e-mail address." };
       }
 
-      const stored = ctx.db.run(
-        "INSERT INTO contact_messages (email, full_name, message, created_at, mail_status) VALUES (?, ?, ?, ?, 'pending')",
-        [email, fullName, message, ctx.now()],
-      );
+      const stored = await ctx.db.kysely
+        .insertInto("contact_messages")
+        .values({
+          email,
+          full_name: fullName,
+          message,
+          created_at: ctx.now(),
+          mail_status: "pending",
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      const status = (mailStatus: "sent" | "failed") =>
+        ctx.db.kysely
+          .updateTable("contact_messages")
+          .set({ mail_status: mailStatus })
+          .where("id", "=", stored.id)
+          .execute();
       const oneLineName = fullName.replace(/[\r\n\t]+/g, " ");
       try {
         await ctx.mailer.send({
           to: ctx.settings.supportEmail,
           subject: `Contact form: ${oneLineName}`,
-          text: `Message ${String(stored.lastId)} from ${oneLineName} <${email}>:\n\n${message}\n`,
+          text: `Message ${String(stored.id)} from ${oneLineName} <${email}>:\n\n${message}\n`,
           replyTo: email,
         });
       } catch (error) {
-        ctx.db.run("UPDATE contact_messages SET mail_status = 'failed' WHERE id = ?", [
-          stored.lastId,
-        ]);
-        request.log.error({ err: error, contactMessage: stored.lastId }, "contact mail failed");
+        await status("failed");
+        request.log.error({ err: error, contactMessage: stored.id }, "contact mail failed");
         throw new HttpError(
           502,
           "Your message is saved, but it could not be e-mailed yet. Please try again later.",
         );
       }
-      ctx.db.run("UPDATE contact_messages SET mail_status = 'sent' WHERE id = ?", [stored.lastId]);
+      await status("sent");
       return { success: true, msg: "Thank you. Your message has been sent." };
     },
   );

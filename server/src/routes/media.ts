@@ -9,25 +9,17 @@ import { escapeHtml } from "../http/html.js";
 import { parseRange } from "../http/range.js";
 import { fileValidators, ifRangeAllowsPart } from "../http/validators.js";
 
-const MEDIA = {
-  name: "text",
-  root: "text",
-  file: "text",
-  content_type: "text",
-  known_length: "int",
-} as const;
-
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const serve = async (request: FastifyRequest, reply: FastifyReply, prefix: string) => {
     const rest = (request.params as { "*"?: unknown })["*"];
     // Only names listed in the media table are served, so no request path reaches the disk.
     const media =
       typeof rest === "string"
-        ? ctx.db.get(
-            MEDIA,
-            "SELECT name, root, file, content_type, known_length FROM media WHERE name = ?",
-            [`${prefix}/${rest}`],
-          )
+        ? await ctx.db.kysely
+            .selectFrom("media")
+            .select(["name", "root", "file", "content_type", "known_length"])
+            .where("name", "=", `${prefix}/${rest}`)
+            .executeTakeFirst()
         : undefined;
     if (media === undefined) throw notFound("There is no such file.");
     const root = media.root === "assets" ? ctx.assetsDir : ctx.mediaDir;
@@ -39,7 +31,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
       // Strong validators of our own: a broken download continues only on the same file.
       const validators = fileValidators(stats);
       reply.header("ETag", validators.etag).header("Last-Modified", validators.lastModified);
-      if (!ifRangeAllowsPart(request.headers["if-range"], validators)) delete request.headers.range;
+      const ifRange = request.headers["if-range"];
+      if (!ifRangeAllowsPart(typeof ifRange === "string" ? ifRange : undefined, validators))
+        delete request.headers.range;
       delete request.headers["if-range"];
       const range = parseRange(request.headers.range, size);
       if (range.kind === "whole") delete request.headers.range;
@@ -70,11 +64,12 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
     const raw = (request.params as { id?: unknown }).id;
     const course =
       typeof raw === "string" && /^\d{1,12}$/.test(raw)
-        ? ctx.db.get(
-            { title: "text", short_description: "text", thumbnail: "text" },
-            "SELECT title, short_description, thumbnail FROM courses WHERE id = ? AND status = 'active'",
-            [Number(raw)],
-          )
+        ? await ctx.db.kysely
+            .selectFrom("courses")
+            .select(["title", "short_description", "thumbnail"])
+            .where("id", "=", Number(raw))
+            .where("status", "=", "active")
+            .executeTakeFirst()
         : undefined;
     if (course === undefined) throw notFound("There is no course with this id.");
     const title = escapeHtml(course.title);

@@ -1,14 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { findSession } from "../accounts.js";
 import type { AppContext } from "../context.js";
+import { isUniqueViolation } from "../db/database.js";
 import { badRequest, forbidden, notFound, unauthorised } from "../http/errors.js";
 import { escapeHtml } from "../http/html.js";
 import { asParams, id, text } from "../http/params.js";
 import { attemptsUsed } from "./catalogue.js";
-
-const QUIZ = { id: "int", max_attempts: "int", is_demo: "int" } as const;
-const QUESTION = { id: "int", title: "text", sort_order: "int" } as const;
-const OPTION = { question_id: "int", position: "int", text: "text", is_correct: "int" } as const;
 
 interface LoadedQuiz {
   id: number;
@@ -22,48 +19,56 @@ interface LoadedQuiz {
   }[];
 }
 
-function loadQuiz(ctx: AppContext, quizId: number): LoadedQuiz | undefined {
-  const quiz = ctx.db.get(
-    QUIZ,
-    `SELECT q.id, q.max_attempts, c.is_demo FROM quizzes q
-     JOIN lessons l ON l.quiz_id = q.id JOIN courses c ON c.id = l.course_id WHERE q.id = ?`,
-    [quizId],
-  );
+async function loadQuiz(ctx: AppContext, quizId: number): Promise<LoadedQuiz | undefined> {
+  const quiz = await ctx.db.kysely
+    .selectFrom("quizzes as q")
+    .innerJoin("lessons as l", "l.quiz_id", "q.id")
+    .innerJoin("courses as c", "c.id", "l.course_id")
+    .select(["q.id", "q.max_attempts", "c.is_demo"])
+    .where("q.id", "=", quizId)
+    .executeTakeFirst();
   if (quiz === undefined) return undefined;
-  const options = ctx.db.all(
-    OPTION,
-    `SELECT o.question_id, o.position, o.text, o.is_correct FROM question_options o
-     JOIN questions q ON q.id = o.question_id WHERE q.quiz_id = ? ORDER BY o.question_id, o.position`,
-    [quizId],
-  );
+  const options = await ctx.db.kysely
+    .selectFrom("question_options as o")
+    .innerJoin("questions as q", "q.id", "o.question_id")
+    .select(["o.question_id", "o.position", "o.text", "o.is_correct"])
+    .where("q.quiz_id", "=", quizId)
+    .orderBy("o.question_id")
+    .orderBy("o.position")
+    .execute();
+  const questions = await ctx.db.kysely
+    .selectFrom("questions")
+    .select(["id", "title", "sort_order"])
+    .where("quiz_id", "=", quizId)
+    .orderBy("sort_order")
+    .orderBy("id")
+    .execute();
   return {
     id: quiz.id,
     maxAttempts: quiz.max_attempts,
     isDemo: quiz.is_demo === 1,
-    questions: ctx.db
-      .all(
-        QUESTION,
-        "SELECT id, title, sort_order FROM questions WHERE quiz_id = ? ORDER BY sort_order, id",
-        [quizId],
-      )
-      .map((question) => ({
-        id: question.id,
-        title: question.title,
-        order: question.sort_order,
-        options: options
-          .filter((option) => option.question_id === question.id)
-          .map((option) => ({
-            position: option.position,
-            text: option.text,
-            correct: option.is_correct === 1,
-          })),
-      })),
+    questions: questions.map((question) => ({
+      id: question.id,
+      title: question.title,
+      order: question.sort_order,
+      options: options
+        .filter((option) => option.question_id === question.id)
+        .map((option) => ({
+          position: option.position,
+          text: option.text,
+          correct: option.is_correct === 1,
+        })),
+    })),
   };
 }
 
 /** The learner of a token, or null for a visitor, which only the demo course's quizzes allow. */
-function learnerFor(ctx: AppContext, token: string, quiz: LoadedQuiz): number | null {
-  const session = token === "" ? undefined : findSession(ctx, token, ["login"]);
+async function learnerFor(
+  ctx: AppContext,
+  token: string,
+  quiz: LoadedQuiz,
+): Promise<number | null> {
+  const session = token === "" ? undefined : await findSession(ctx, token, ["login"]);
   if (session !== undefined) return session.user.id;
   if (quiz.isDemo) return null;
   throw unauthorised();
@@ -103,9 +108,9 @@ export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/api/quiz_question_v1", async (request: FastifyRequest) => {
     const p = asParams(request.query, "query");
     const token = text(p, "auth_token", { max: 200, trim: true });
-    const quiz = loadQuiz(ctx, id(p, "quiz_id"));
+    const quiz = await loadQuiz(ctx, id(p, "quiz_id"));
     if (quiz === undefined) throw notFound("There is no quiz with this id.");
-    learnerFor(ctx, token, quiz);
+    await learnerFor(ctx, token, quiz);
     // The right answers stay on the server: marking happens there.
     return quiz.questions.map((question) => ({
       id: String(question.id),
@@ -132,9 +137,9 @@ export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
     const quizId = body.quiz_id;
     if (typeof quizId !== "string" || !/^\d{1,12}$/.test(quizId))
       throw badRequest('"quiz_id" must be the quiz id as text.');
-    const quiz = loadQuiz(ctx, Number(quizId));
+    const quiz = await loadQuiz(ctx, Number(quizId));
     if (quiz === undefined) throw notFound("There is no quiz with this id.");
-    const learner = learnerFor(ctx, token.trim(), quiz);
+    const learner = await learnerFor(ctx, token.trim(), quiz);
     const answers = readAnswers(body.result, quiz);
 
     const marked = quiz.questions.map((question) => {
@@ -162,17 +167,33 @@ export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     let remaining = quiz.maxAttempts;
     if (learner !== null) {
-      remaining = ctx.db.transaction(() => {
-        const used = attemptsUsed(ctx, quiz.id, learner);
+      // Attempts are numbered, one number per learner and quiz: of two parallel submissions for
+      // the same number one is refused by the database and counts again.
+      for (;;) {
+        const used = await attemptsUsed(ctx, quiz.id, learner);
         if (used >= quiz.maxAttempts)
           throw forbidden(`You have used all ${String(quiz.maxAttempts)} attempts of this quiz.`);
-        ctx.db.run(
-          `INSERT INTO quiz_attempts (quiz_id, user_id, submitted_at, total_questions, total_correct, total_wrong, answers)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          [quiz.id, learner, ctx.now(), total, totalCorrect, totalWrong, JSON.stringify(answers)],
-        );
-        return quiz.maxAttempts - used - 1;
-      });
+        try {
+          await ctx.db.kysely
+            .insertInto("quiz_attempts")
+            .values({
+              quiz_id: quiz.id,
+              user_id: learner,
+              attempt_no: used + 1,
+              submitted_at: ctx.now(),
+              total_questions: total,
+              total_correct: totalCorrect,
+              total_wrong: totalWrong,
+              answers: JSON.stringify(answers),
+            })
+            .execute();
+        } catch (error) {
+          if (isUniqueViolation(error)) continue;
+          throw error;
+        }
+        remaining = quiz.maxAttempts - used - 1;
+        break;
+      }
     }
     return {
       success: true,
