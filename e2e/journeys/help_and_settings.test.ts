@@ -126,6 +126,9 @@ journey(
       .getByText(/support@learning\.localhost/)
       .filter({ visible: true })
       .waitFor();
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 420);
+    await delay(300);
     await screenshot('faq-answer-open');
 
     await button(page, 'Send a message').click();

@@ -163,7 +163,13 @@ export function ContactFormView() {
       </ScrollView>
       {busy ? (
         <View style={styles.busy} accessibilityViewIsModal>
-          <ActivityIndicator size={48} color={appColors.navy} accessibilityLabel={SENDING_LABEL} />
+          <View style={styles.spinnerDisc}>
+            <ActivityIndicator
+              size={40}
+              color={appColors.navy}
+              accessibilityLabel={SENDING_LABEL}
+            />
+          </View>
         </View>
       ) : null}
     </View>
