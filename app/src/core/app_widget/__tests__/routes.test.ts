@@ -1,0 +1,49 @@
+import { isRouteName, routeNames } from '../route_params';
+import { routeScreens, routeTable } from '../routes';
+
+/** The app's named routes: the start-up table, then those the learning screens brought. */
+const expectedRoutes = [
+  '/onboarding',
+  '/login',
+  '/sign_up',
+  '/otp',
+  '/confirm_otp',
+  '/forgot_password',
+  '/otp_forgot_password',
+  '/edit_profile',
+  '/change_password',
+  '/subject',
+  '/categories',
+  '/filter_course',
+  '/demo',
+  '/faq',
+  '/contact',
+  '/settings',
+  '/learn',
+  '/document',
+  '/quiz_question',
+  '/quiz_submit',
+  '/quiz_details',
+].sort();
+
+describe('the route table', () => {
+  it('holds exactly the app’s route names, each once', () => {
+    expect([...routeNames].sort()).toEqual(expectedRoutes);
+    expect(new Set(routeNames).size).toBe(routeNames.length);
+    expect(Object.keys(routeTable).sort()).toEqual(expectedRoutes);
+    expect(routeScreens.map(([name]) => name)).toEqual([...routeNames]);
+  });
+
+  it.each(['/faq ', '/FAQ', 'faq', '/quiz', '/', ''])('does not know "%s"', (name) => {
+    expect(isRouteName(name)).toBe(false);
+  });
+
+  it.each(expectedRoutes)('loads the screen of %s', async (name) => {
+    expect(isRouteName(name)).toBe(true);
+    if (!isRouteName(name)) return;
+    const screen = routeTable[name];
+    await screen.preload();
+    // A wrong export name loads the module but finds no screen in it.
+    expect(screen.loaded).toBe(true);
+  });
+});
