@@ -19,7 +19,7 @@ import { FilterCourseService } from '../../services/filter_course/filter_course_
 import { openPreferences } from '../../store/preferences';
 import { CategoryIds, userLevelsFor } from '../../utils/grade_levels';
 import { logger } from '../../utils/logger';
-import { keep, usePending } from '../../utils/pending';
+import { keep, usePromise } from '../../utils/use_load';
 import { SharedPrefsUtil } from '../../utils/shared_prefs_util';
 import { DatabaseCore } from '../database/database_core';
 import { carouselCardTitle, visibleCourses } from '../helpers/filter_course/course_list';
@@ -154,9 +154,9 @@ function Pages({ title, courses }: { title: string; courses: readonly FilterCour
 /** The level carousel: one swipeable card per course of the learner's levels, with dots. */
 export function CarouselWithIndicator({ title }: { title: string }) {
   const userLevels = useCarouselLevels();
-  const state = usePending(useCarouselCourses());
+  const state = usePromise(useCarouselCourses());
 
-  if (state.kind === 'pending') {
+  if (state.status === 'pending') {
     return (
       <ActivityIndicator
         style={styles.centre}
@@ -165,7 +165,7 @@ export function CarouselWithIndicator({ title }: { title: string }) {
       />
     );
   }
-  if (state.kind === 'failed') {
+  if (state.status === 'failed') {
     return <Text style={styles.message}>{`Error: ${failureText(state.error)}`}</Text>;
   }
   return <Pages title={title} courses={visibleCourses(state.value, userLevels)} />;

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { Icon } from '../../components/icons/icon';
 import { appColors } from '../../app_widget/app_colors';
 import { goBack, push, replace } from '../../app_widget/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
@@ -119,9 +119,9 @@ export function CategoriesView() {
             onPress={() => void openCategory(category)}
             style={styles.card}
           >
-            <MaterialIcons name="folder" size={28} color={appColors.navy} />
+            <Icon name="folder" size={28} color={appColors.navy} />
             <Text style={styles.name}>{category.name}</Text>
-            <MaterialIcons name="chevron-right" size={26} color={appColors.grey} />
+            <Icon name="chevron-right" size={26} color={appColors.grey} />
           </Pressable>
         ))}
       </ScrollView>

@@ -32,7 +32,7 @@ import { openPreferences } from '../../store/preferences';
 import { FileManager } from '../../utils/file_manager';
 import { CategoryIds, userLevelsFor } from '../../utils/grade_levels';
 import { logger } from '../../utils/logger';
-import { keep, usePending } from '../../utils/pending';
+import { keep, usePromise } from '../../utils/use_load';
 import { SharedPrefsUtil } from '../../utils/shared_prefs_util';
 
 const FILTER_COURSE_SCREEN = '/filter_course';
@@ -67,8 +67,8 @@ function CourseListArea({
   courses: Promise<FilterCourse[]>;
   userLevels: readonly string[] | null;
 }) {
-  const state = usePending(courses);
-  if (state.kind === 'pending') {
+  const state = usePromise(courses);
+  if (state.status === 'pending') {
     return (
       <ActivityIndicator
         style={styles.busy}
@@ -77,7 +77,7 @@ function CourseListArea({
       />
     );
   }
-  if (state.kind === 'failed') {
+  if (state.status === 'failed') {
     return <Text style={styles.message}>{`Error: ${failureText(state.error)}`}</Text>;
   }
   return (

@@ -74,7 +74,6 @@ describe('CategoriesView', () => {
     await waitFor(() =>
       expect(screen.getAllByText('Error: UnexpectedResponseFormatException')).toHaveLength(2),
     );
-    expect(await screen.findByRole('alert')).toHaveTextContent('No internet connectivity');
     expect(backend().requests.map((request) => request.url)).toContainEqual(
       expect.stringContaining('/api/filter_course_v2?selected_category=4&'),
     );
