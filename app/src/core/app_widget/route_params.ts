@@ -29,8 +29,11 @@ export type RootStackParamList = {
   /** The course to study, and the text the lesson list opens filtered by (often empty). */
   '/learn': { courseId: string; searchText: string };
   '/demo': undefined;
-  /** A lesson's PDF file in the documents directory, and the title its page shows. */
-  '/document': { filePath: string; title: string };
+  /**
+   * A lesson's PDF file in the documents directory, the title its page shows, and the key
+   * under which its page is remembered (the lesson file's name; the file's own name by default).
+   */
+  '/document': { filePath: string; title: string; resumeKey?: string };
   '/faq': undefined;
   '/contact': undefined;
   '/settings': undefined;

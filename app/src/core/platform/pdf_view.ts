@@ -9,6 +9,10 @@ export interface PdfDocumentViewProps {
   readonly uri: string;
   /** The document cannot be read or drawn; the view has given up. */
   readonly onError: (description: string) => void;
+  /** The page (from 1) shown first; the first page when none or past the end. */
+  readonly initialPage?: number;
+  /** Called when another page comes into view, with the number of pages. */
+  readonly onPageChanged?: (page: number, pageCount: number) => void;
 }
 
 type Loader = () => Promise<ComponentType<PdfDocumentViewProps>>;

@@ -6,8 +6,13 @@ import type { PdfDocumentViewProps } from './pdf_view';
 /** The native viewer ships with the app: nothing to fetch. */
 export async function preparePdfDocumentView(): Promise<void> {}
 
-/** Pages one under another, each fitted to the width, opening at the first page. */
-export function PdfDocumentView({ uri, onError }: PdfDocumentViewProps) {
+/** Pages one under another, each fitted to the width, opening at the first (or given) page. */
+export function PdfDocumentView({
+  uri,
+  onError,
+  initialPage,
+  onPageChanged,
+}: PdfDocumentViewProps) {
   return (
     <View style={styles.pdf} accessible accessibilityLabel="PDF document">
       <Pdf
@@ -15,7 +20,8 @@ export function PdfDocumentView({ uri, onError }: PdfDocumentViewProps) {
         style={styles.pdf}
         horizontal={false}
         enablePaging={false}
-        page={1}
+        page={initialPage ?? 1}
+        onPageChanged={(page, pageCount) => onPageChanged?.(page, pageCount)}
         fitPolicy={0}
         spacing={0}
         enableAnnotationRendering

@@ -1,6 +1,13 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { PdfDocumentViewProps } from './pdf_view';
 
@@ -57,10 +64,60 @@ function PdfPage({
   return <canvas ref={canvas} aria-label={`Page ${pageNumber}`} role="img" />;
 }
 
-/** Every page one under another, each fitted to the width, from the first page. */
-export function PdfDocumentView({ uri, onError }: PdfDocumentViewProps) {
+/** The page (from 1) at the top of the view: the last page whose top is above its upper third. */
+export function pageInView(tops: readonly number[], scrollY: number, viewHeight: number): number {
+  const line = scrollY + viewHeight / 3;
+  let page = 1;
+  tops.forEach((top, index) => {
+    if (top <= line) page = index + 1;
+  });
+  return page;
+}
+
+/** Every page one under another, each fitted to the width, from the first (or given) page. */
+export function PdfDocumentView({
+  uri,
+  onError,
+  initialPage = 1,
+  onPageChanged,
+}: PdfDocumentViewProps) {
   const [document, setDocument] = useState<PDFDocumentProxy>();
   const [width, setWidth] = useState(0);
+  const scroll = useRef<ScrollView>(null);
+  // Each page's top and height as laid out; a page is drawn (and has its height) a little later.
+  const boxes = useRef<{ top: number; height: number }[]>([]);
+  const viewHeight = useRef(0);
+  const restored = useRef(false);
+  const shownPage = useRef(0);
+
+  const restoreWhenDrawn = (pageCount: number) => {
+    if (restored.current) return;
+    const target = initialPage >= 1 && initialPage <= pageCount ? initialPage : 1;
+    const before = boxes.current.slice(0, target);
+    if (target === 1 || (before.length === target && before.every((box) => box.height > 0))) {
+      restored.current = true;
+      const top = boxes.current[target - 1]?.top ?? 0;
+      if (target > 1) scroll.current?.scrollTo({ y: top, animated: false });
+      shownPage.current = target;
+    }
+  };
+  const onPageLayout = (index: number, event: LayoutChangeEvent, pageCount: number) => {
+    const { y, height } = event.nativeEvent.layout;
+    boxes.current[index] = { top: y, height };
+    restoreWhenDrawn(pageCount);
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!restored.current || document === undefined) return;
+    const page = pageInView(
+      boxes.current.map((box) => box.top),
+      event.nativeEvent.contentOffset.y,
+      viewHeight.current,
+    );
+    if (page !== shownPage.current) {
+      shownPage.current = page;
+      onPageChanged?.(page, document.numPages);
+    }
+  };
 
   useEffect(() => {
     let cancelled = false;
@@ -85,18 +142,31 @@ export function PdfDocumentView({ uri, onError }: PdfDocumentViewProps) {
   const pages =
     document === undefined ? [] : Array.from({ length: document.numPages }, (_, i) => i + 1);
   return (
-    <ScrollView style={styles.scroll} accessibilityLabel="PDF document">
+    <ScrollView
+      ref={scroll}
+      style={styles.scroll}
+      accessibilityLabel="PDF document"
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      onLayout={(event) => {
+        viewHeight.current = event.nativeEvent.layout.height;
+      }}
+    >
       <View onLayout={onLayout} style={styles.pages}>
         {document === undefined || width === 0
           ? null
           : pages.map((pageNumber) => (
-              <PdfPage
+              <View
                 key={pageNumber}
-                document={document}
-                pageNumber={pageNumber}
-                width={width}
-                onError={onError}
-              />
+                onLayout={(event) => onPageLayout(pageNumber - 1, event, pages.length)}
+              >
+                <PdfPage
+                  document={document}
+                  pageNumber={pageNumber}
+                  width={width}
+                  onError={onError}
+                />
+              </View>
             ))}
       </View>
     </ScrollView>

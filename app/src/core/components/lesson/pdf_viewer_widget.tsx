@@ -4,11 +4,20 @@ import { Button, ProgressBar } from 'react-native-paper';
 
 import { appColors } from '../../app_widget/app_colors';
 import { push } from '../../app_widget/navigation';
+import { lessonResumeKey } from '../../utils/resume_positions';
 import { DocumentFetcher, percentageText } from './document_fetch';
 
 export const VIEW_ATTACHMENT = 'View Attachment';
 
-function ViewAttachmentButton({ filePath, title }: { filePath: string; title: string }) {
+function ViewAttachmentButton({
+  filePath,
+  title,
+  resumeKey,
+}: {
+  filePath: string;
+  title: string;
+  resumeKey?: string;
+}) {
   return (
     <Button
       mode="contained"
@@ -16,7 +25,7 @@ function ViewAttachmentButton({ filePath, title }: { filePath: string; title: st
       textColor={appColors.white}
       style={styles.button}
       accessibilityLabel={VIEW_ATTACHMENT}
-      onPress={() => push('/document', { filePath, title })}
+      onPress={() => push('/document', { filePath, title, resumeKey })}
     >
       {VIEW_ATTACHMENT}
     </Button>
@@ -52,7 +61,12 @@ export function PDFViewerWidget({ address, title }: PDFViewerWidgetProps) {
   return (
     <View style={styles.centre}>
       {current.path !== undefined ? (
-        <ViewAttachmentButton filePath={current.path} title={title} />
+        // Every fetched document is written to one file: its page is kept by its address.
+        <ViewAttachmentButton
+          filePath={current.path}
+          title={title}
+          resumeKey={lessonResumeKey(address)}
+        />
       ) : (
         <View style={styles.progress}>
           <ProgressBar

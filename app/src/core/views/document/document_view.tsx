@@ -7,27 +7,40 @@ import { AppBar } from '../../components/app_bar/app_bar';
 import { failureText } from '../../exceptions/app_failure';
 import { loadPdfDocumentView, type PdfDocumentViewProps } from '../../platform/pdf_view';
 import { FileManager } from '../../utils/file_manager';
+import { logger } from '../../utils/logger';
+import {
+  lessonResumeKey,
+  recallDocumentPage,
+  rememberDocumentPage,
+} from '../../utils/resume_positions';
 
 export const DOCUMENT_UNREADABLE = 'This document cannot be shown.';
 
 /** A lesson's PDF document on a page of its own. */
 export function DocumentView() {
-  const { filePath, title } = useRouteParams('/document');
+  const { filePath, title, resumeKey } = useRouteParams('/document');
+  const key = resumeKey ?? lessonResumeKey(filePath);
   const [Viewer, setViewer] = useState<ComponentType<PdfDocumentViewProps>>();
   const [uri, setUri] = useState<string>();
+  const [initialPage, setInitialPage] = useState(1);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let live = true;
     let release: (() => void) | undefined;
-    Promise.all([loadPdfDocumentView(), new FileManager().openForViewing(filePath)]).then(
-      ([view, file]) => {
+    const page = recallDocumentPage(key, null).catch((error: unknown) => {
+      logger.debug(`document page unreadable: ${failureText(error)}`);
+      return 1;
+    });
+    Promise.all([loadPdfDocumentView(), new FileManager().openForViewing(filePath), page]).then(
+      ([view, file, startPage]) => {
         release = file.release;
         if (!live) {
           file.release();
           return;
         }
         setViewer(() => view);
+        setInitialPage(startPage);
         setUri(file.uri);
       },
       (error: unknown) => {
@@ -39,7 +52,16 @@ export function DocumentView() {
       live = false;
       release?.();
     };
-  }, [filePath]);
+  }, [filePath, key]);
+
+  const onPageChanged = useCallback(
+    (page: number) => {
+      rememberDocumentPage(key, page).catch((error: unknown) =>
+        logger.debug(`document page not stored: ${failureText(error)}`),
+      );
+    },
+    [key],
+  );
 
   const onError = useCallback((description: string) => {
     console.log(`The document could not be shown: ${description}`);
@@ -58,7 +80,12 @@ export function DocumentView() {
           <ActivityIndicator color={appColors.navy} accessibilityLabel="Loading document" />
         </View>
       ) : (
-        <Viewer uri={uri} onError={onError} />
+        <Viewer
+          uri={uri}
+          onError={onError}
+          initialPage={initialPage}
+          onPageChanged={onPageChanged}
+        />
       )}
     </View>
   );

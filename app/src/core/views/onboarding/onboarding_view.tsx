@@ -56,12 +56,10 @@ export function OnboardingView({ onGetStarted }: OnboardingViewProps) {
         onLayout={scroller.onLayout}
         accessibilityRole="adjustable"
         accessibilityLabel="Introduction pages"
-        accessibilityValue={{
-          min: 1,
-          max: listOfItems.length,
-          now: current + 1,
-          text: `Page ${current + 1} of ${listOfItems.length}`,
-        }}
+        aria-valuemin={1}
+        aria-valuemax={listOfItems.length}
+        aria-valuenow={current + 1}
+        aria-valuetext={`Page ${current + 1} of ${listOfItems.length}`}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) => {
           const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
