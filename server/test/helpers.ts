@@ -91,6 +91,8 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}): Promise<Test
       return Promise.resolve();
     },
   });
+  // A run on PostgreSQL must not quietly test SQLite.
+  assert.equal(ctx.db.engine, testPostgresUrl === undefined ? "sqlite" : "postgres");
   const base = await startServer(app, ctx);
   return {
     base,
