@@ -233,3 +233,47 @@ journey(
       .waitFor();
   },
 );
+
+journey(
+  'ticks in a course opened from the list count its lessons; offline its copy opens, a course never opened does not',
+  async ({ page, open, context }) => {
+    await openCourseList(page, open, 'Math');
+    await courseLink(page, 'Mathematics Level 8').click();
+    await button(page, 'Course progress: Mathematics Level 8').click();
+    const none = page.getByText(/^0 \/ \d+ Lessons are completed$/).filter({ visible: true });
+    await none.waitFor();
+    const total = Number(/\/ (\d+) /.exec((await none.textContent()) ?? '')?.[1]);
+    assert.ok(total > 2);
+
+    await page
+      .getByRole('button', { name: /^Chapter: 1, / })
+      .filter({ visible: true })
+      .click();
+    const boxes = page.getByRole('checkbox', { name: /^Completed: Lesson 8\.1: / });
+    await boxes.first().click();
+    await text(page, `1 / ${total} Lessons are completed`).waitFor();
+    await page
+      .getByRole('checkbox', { name: /^Completed: Book 8\.1: / })
+      .first()
+      .click();
+    await text(page, `2 / ${total} Lessons are completed`).waitFor();
+    await boxes.first().click();
+    await text(page, `1 / ${total} Lessons are completed`).waitFor();
+
+    // Offline, the course comes back from the copy its first opening kept.
+    await button(page, 'Back').click();
+    await context.setOffline(true);
+    await courseLink(page, 'Mathematics Level 8').click();
+    await text(page, 'Chapter: 1').waitFor();
+    await button(page, 'Course progress: Mathematics Level 8').click();
+    await text(page, `1 / ${total} Lessons are completed`).waitFor();
+
+    // An English course was never listed nor opened: nothing to show offline.
+    await button(page, 'Back').click();
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/learn/408');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expectNotice(page, 'No internet connectivity. Showing cached data if available.');
+  },
+);
