@@ -18,6 +18,12 @@ module.exports = {
     ],
   },
   roots: ['<rootDir>/src'],
+  // Paper draws its own icons with the app's stand-in for its icon font set (see metro.config.js).
+  moduleNameMapper: {
+    ...expoPreset.moduleNameMapper,
+    '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons|react-native-vector-icons/MaterialCommunityIcons)$':
+      '<rootDir>/src/core/components/icons/paper_icon_font.tsx',
+  },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [

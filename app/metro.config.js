@@ -21,18 +21,19 @@ config.cacheVersion = [
 config.resolver.assetExts.push('wasm');
 
 // react-native-paper reaches for a whole icon font set (glyph map and font file) for its own
-// icons. The app draws Paper's icons from its icon table (paperSettings), so that set is left
-// out of the bundle.
+// icons. The app hands Paper a stand-in that draws from the app's icon table instead, so the
+// font set stays out of the bundle.
 const PAPER_ICON_SETS = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+const paperIconFont = path.join(__dirname, 'src/core/components/icons/paper_icon_font.tsx');
 const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_SETS.has(moduleName) && context.originModulePath.includes(paperDir)) {
-    return { type: 'empty' };
+    return { type: 'sourceFile', filePath: paperIconFont };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -23,7 +23,7 @@ import { navigationRef, type RouteArgs } from '../core/app_widget/navigation';
 import type { RootStackParamList, RouteName } from '../core/app_widget/route_params';
 import { routeScreens } from '../core/app_widget/routes';
 import { lightTheme } from '../core/app_widget/theme';
-import { paperSettings } from '../core/components/icons/icon';
+import { paperSettings } from '../core/components/icons/paper_icon_font';
 import { NoticeHost } from '../core/components/snackbar/notice_host';
 import { resetNoticesForTesting } from '../core/components/snackbar/snackbar_manager';
 import { LoginSwitchController } from '../core/controllers/login_switch_controller';

@@ -12,7 +12,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../components/icons/icon';
+import { paperSettings } from '../components/icons/paper_icon_font';
 import { NoticeHost } from '../components/snackbar/notice_host';
 import { useDarkMode } from '../controllers/login_switch_controller';
 import { browserPath, historyEnabled, initialStateFor, isSignedOutOn, linkingFor } from './linking';

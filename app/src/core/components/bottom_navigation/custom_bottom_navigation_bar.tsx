@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '../icons/icon';
 import { push } from '../../app_widget/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { logOut } from '../../services/login/login_service';
@@ -13,8 +13,6 @@ import { LogoutDialog } from './logout_dialog';
 import { appColors } from '../../app_widget/app_colors';
 
 const GREY = appColors.greyLight;
-
-type IconName = 'home' | 'account-circle' | 'logout';
 
 const TABS: readonly { readonly label: string; readonly icon: IconName }[] = [
   { label: 'Home', icon: 'home' },
@@ -83,7 +81,7 @@ export function CustomBottomNavigationBar({ onTabTapped }: CustomBottomNavigatio
             onPress={() => onTab(index)}
             style={styles.tab}
           >
-            <MaterialIcons name={tab.icon} size={26} color={colour} />
+            <Icon name={tab.icon} size={26} color={colour} />
             <Text style={[styles.label, { color: colour }, selected && styles.selectedLabel]}>
               {tab.label}
             </Text>

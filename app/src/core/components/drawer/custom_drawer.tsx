@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { Icon, type IconName } from '../icons/icon';
 import { appColors } from '../../app_widget/app_colors';
 import { push } from '../../app_widget/navigation';
 import type { RouteName } from '../../app_widget/route_params';
@@ -29,12 +29,10 @@ export async function onSubjectChanged(value: string): Promise<void> {
   logger.debug(`drawer_menu => onSubjectChanged: ${value}`);
 }
 
-type IconName = 'mail' | 'settings' | 'person';
-
 const ENTRIES: readonly { label: string; icon: IconName; route: RouteName }[] = [
-  { label: 'Contact Us', icon: 'mail', route: '/contact' },
-  { label: 'Settings', icon: 'settings', route: '/settings' },
-  { label: 'Account', icon: 'person', route: '/edit_profile' },
+  { label: 'Contact Us', icon: 'email', route: '/contact' },
+  { label: 'Settings', icon: 'cog', route: '/settings' },
+  { label: 'Account', icon: 'account', route: '/edit_profile' },
 ];
 
 /**
@@ -88,7 +86,7 @@ export function CustomDrawer() {
           onPress={() => push(entry.route)}
           style={styles.entry}
         >
-          <MaterialIcons name={entry.icon} size={24} color={appColors.navy} />
+          <Icon name={entry.icon} size={24} color={appColors.navy} />
           <Text style={styles.entryLabel}>{entry.label}</Text>
         </Pressable>
       ))}

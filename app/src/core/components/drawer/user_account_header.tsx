@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../icons/icon';
 import { appColors } from '../../app_widget/app_colors';
 import { failureText } from '../../exceptions/app_failure';
 import { openPreferences } from '../../store/preferences';
@@ -40,7 +40,7 @@ export function UserAccountHeader() {
       <Text style={styles.name}>{account.name ?? LOADING}</Text>
       <View style={styles.emailRow}>
         <Text style={styles.email}>{account.email ?? LOADING}</Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={appColors.white} />
+        <Icon name="menu-down" size={24} color={appColors.white} />
       </View>
     </View>
   );

@@ -1,15 +1,11 @@
 /**
  * Icons drawn as SVG paths from the icon table (see icon_paths.ts): only the glyphs the app
- * uses are bundled, and nothing waits for an icon font. Also draws react-native-paper's own
- * icons, through `paperSettings` on the PaperProvider.
+ * uses are bundled, and nothing waits for an icon font. react-native-paper's own icons are
+ * drawn with it too (paper_icon_font.tsx).
  */
-import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { PaperProvider } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-import { appColors } from '../../app_widget/app_colors';
-import { logger } from '../../utils/logger';
 import { iconPaths, type IconName } from './icon_paths';
 
 export type { IconName } from './icon_paths';
@@ -61,34 +57,6 @@ export function Icon({
     </View>
   );
 }
-
-type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
-type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
-
-const reported = new Set<string>();
-
-/** react-native-paper's icons, by their Material Design Icons names. */
-function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
-  const mirrored = direction === 'rtl';
-  if (!isIconName(name)) {
-    if (!reported.has(name)) {
-      reported.add(name);
-      logger.debug(`icon: "${name}" is not in the icon table (scripts/make-icon-paths.mjs)`);
-    }
-    return <View style={{ width: size, height: size }} testID={testID} />;
-  }
-  return (
-    <Icon
-      name={name}
-      color={color ?? appColors.black}
-      size={size}
-      mirrored={mirrored}
-      testID={testID}
-    />
-  );
-}
-
-export const paperSettings: PaperSettings = { icon: PaperIcon };
 
 const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },

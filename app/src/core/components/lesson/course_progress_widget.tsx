@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../icons/icon';
 import { appColors } from '../../app_widget/app_colors';
 
 /** The bar's fill: completed of total (a total of 0 counts as 1), held between 0 and 1. */
@@ -37,8 +37,8 @@ export function CourseProgressWidget({ title, completed, total }: CourseProgress
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {title ?? ''}
         </Text>
-        <MaterialIcons
-          name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+        <Icon
+          name={expanded ? 'chevron-up' : 'chevron-down'}
           size={20}
           color={appColors.textDark}
         />
@@ -55,7 +55,7 @@ export function CourseProgressWidget({ title, completed, total }: CourseProgress
               <View testID="course-progress-fill" style={[styles.fill, { flex: ratio }]} />
               <View style={{ flex: 1 - ratio }} />
             </View>
-            <MaterialIcons name="more-vert" size={20} color={appColors.textDark} />
+            <Icon name="dots-vertical" size={20} color={appColors.textDark} />
           </View>
           <Text style={styles.count} numberOfLines={1} ellipsizeMode="tail">
             {progressText(completed, total)}

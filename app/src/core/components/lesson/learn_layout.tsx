@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { Icon } from '../icons/icon';
 import { appColors } from '../../app_widget/app_colors';
 import { goBack } from '../../app_widget/navigation';
 import {
@@ -167,7 +167,7 @@ function SearchCard({
   return (
     <View style={styles.searchCard}>
       <View style={styles.field}>
-        <MaterialIcons name="search" size={22} color={appColors.grey} />
+        <Icon name="magnify" size={22} color={appColors.grey} />
         <TextInput
           style={styles.input}
           value={text}
@@ -190,7 +190,7 @@ function SearchCard({
             onChange('');
           }}
         >
-          <MaterialIcons name="clear" size={22} color={appColors.grey} />
+          <Icon name="close" size={22} color={appColors.grey} />
         </Pressable>
       </View>
       {open ? (

@@ -2,10 +2,10 @@
  * The download control of a lesson row that has no file on disk yet: the file's size (when the
  * server tells it), the download button, and a cancel button while its download runs.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../icons/icon';
 import { appColors } from '../../app_widget/app_colors';
 import { downloadSizeText } from '../../utils/download_size';
 import type { FileManager } from '../../utils/file_manager';
@@ -77,7 +77,7 @@ export function LessonDownloadControl({
           accessibilityLabel={`Cancel download: ${title}`}
           onPress={onCancel}
         >
-          <MaterialCommunityIcons name="close-circle-outline" size={24} color={appColors.navy} />
+          <Icon name="close-circle-outline" size={24} color={appColors.navy} />
         </Pressable>
       ) : (
         <Pressable
@@ -88,7 +88,7 @@ export function LessonDownloadControl({
           disabled={disabled}
           onPress={onDownload}
         >
-          <MaterialCommunityIcons
+          <Icon
             name="cloud-arrow-down-outline"
             size={24}
             color={disabled ? appColors.greyLight : appColors.navy}

@@ -1,8 +1,7 @@
 /** The icon of a lesson row, chosen by the words of the lesson's title. */
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { IconName } from '../icons/icon';
 
-export type LessonIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type LessonIconName = IconName;
 
 export interface LessonIcon {
   readonly name: LessonIconName;
@@ -11,9 +10,9 @@ export interface LessonIcon {
 }
 
 const RULES: readonly (readonly [word: string, icon: LessonIcon])[] = [
-  ['lesson', { name: 'video-collection', label: 'Video lesson' }],
-  ['book', { name: 'description', label: 'Document' }],
-  ['quiz', { name: 'quiz', label: 'Quiz' }],
+  ['lesson', { name: 'play-box-multiple', label: 'Video lesson' }],
+  ['book', { name: 'file-document', label: 'Document' }],
+  ['quiz', { name: 'help-box', label: 'Quiz' }],
 ];
 
 const FALLBACK: LessonIcon = { name: 'bookmark-outline', label: 'Lesson' };

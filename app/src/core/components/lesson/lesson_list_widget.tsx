@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { Icon } from '../icons/icon';
 import { appColors } from '../../app_widget/app_colors';
 import { DownloadException } from '../../exceptions/download_exception';
 import { failureText } from '../../exceptions/app_failure';
@@ -291,15 +290,11 @@ function SectionCard({
             <Text style={styles.modules}>{modules}</Text>
           </View>
           <View style={styles.titleRow}>
-            <MaterialIcons name="book" size={20} color={appColors.sectionYellow} />
+            <Icon name="book" size={20} color={appColors.sectionYellow} />
             <Text style={styles.sectionTitle}>{shown.section.title}</Text>
           </View>
         </View>
-        <MaterialIcons
-          name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
-          size={24}
-          color={appColors.navy}
-        />
+        <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={24} color={appColors.navy} />
       </Pressable>
       {expanded
         ? shown.section.lessons.map((lesson, index) => (
@@ -356,12 +351,7 @@ function LessonRow({
           accessibilityLabel={lesson.title}
           onPress={onTap}
         >
-          <MaterialIcons
-            name={icon.name}
-            size={24}
-            color={appColors.navy}
-            accessibilityLabel={icon.label}
-          />
+          <Icon name={icon.name} size={24} color={appColors.navy} accessibilityLabel={icon.label} />
           <Text style={styles.lessonTitle}>{lesson.title}</Text>
         </Pressable>
         <LessonCheckBox title={lesson.title} onChange={onCompletion} />
@@ -372,7 +362,7 @@ function LessonRow({
             accessibilityRole="image"
             accessibilityLabel={`Downloaded: ${lesson.title}`}
           >
-            <MaterialCommunityIcons name="cloud-check" size={24} color={appColors.navy} />
+            <Icon name="cloud-check" size={24} color={appColors.navy} />
           </View>
         ) : (
           <LessonDownloadControl

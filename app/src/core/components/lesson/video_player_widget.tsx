@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
@@ -10,6 +9,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
+import { Icon } from '../icons/icon';
 import { appColors } from '../../app_widget/app_colors';
 import type { ScreenOrientation } from '../../platform/orientation';
 import { loadVideoFacility, type VideoFacility } from '../../platform/video';
@@ -158,7 +158,7 @@ function ControlsOverlay({ controls }: { controls: PlayerControls }) {
       ) : null}
       <View style={styles.bar}>
         <ControlButton
-          icon={playback.playing ? 'pause' : 'play-arrow'}
+          icon={playback.playing ? 'pause' : 'play'}
           label={playback.playing ? 'Pause' : 'Play'}
           onPress={() => controls.togglePlay()}
         />
@@ -166,12 +166,12 @@ function ControlsOverlay({ controls }: { controls: PlayerControls }) {
         <SeekBar controls={controls} />
         <Text style={styles.time}>{formatTime(playback.duration)}</Text>
         <ControlButton
-          icon={playback.muted ? 'volume-off' : 'volume-up'}
+          icon={playback.muted ? 'volume-off' : 'volume-high'}
           label={playback.muted ? 'Unmute' : 'Mute'}
           onPress={() => controls.toggleMute()}
         />
         <ControlButton
-          icon="speed"
+          icon="speedometer"
           label={`Playback speed, ${playback.playbackRate}x`}
           onPress={() => {
             setSpeedsOpen((open) => !open);
@@ -195,10 +195,10 @@ function ControlButton({
 }: {
   icon:
     | 'pause'
-    | 'play-arrow'
+    | 'play'
     | 'volume-off'
-    | 'volume-up'
-    | 'speed'
+    | 'volume-high'
+    | 'speedometer'
     | 'fullscreen'
     | 'fullscreen-exit';
   label: string;
@@ -212,7 +212,7 @@ function ControlButton({
       hitSlop={6}
       style={styles.button}
     >
-      <MaterialIcons name={icon} size={24} color={appColors.white} />
+      <Icon name={icon} size={24} color={appColors.white} />
     </Pressable>
   );
 }

@@ -48,8 +48,10 @@ describe('CustomCard', () => {
     );
     expect(screen.getByText('Mathematics')).toBeOnTheScreen();
     expect(screen.getByText('Level 8')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('star-filled')).toHaveLength(4);
-    expect(screen.getAllByTestId('star-outlined')).toHaveLength(1);
+    // The stars are drawn for the eye; the row's label speaks for them.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getAllByTestId('star-filled', hidden)).toHaveLength(4);
+    expect(screen.getAllByTestId('star-outlined', hidden)).toHaveLength(1);
     expect(screen.getByLabelText('4 of 5 stars')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Start Level, Mathematics Level 8' }));
     expect(onStartLevel).toHaveBeenCalledTimes(1);

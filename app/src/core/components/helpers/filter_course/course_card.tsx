@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../icons/icon';
 import { appColors } from '../../../app_widget/app_colors';
 import { push } from '../../../app_widget/navigation';
 import { failureText } from '../../../exceptions/app_failure';
@@ -105,7 +105,7 @@ export function CourseCard({ filterCourse, userLevels, lessonTitleSources }: Cou
               accessibilityLabel={`Rating ${Math.trunc(filterCourse.rating)}, ${filterCourse.numberOfRatings} ratings`}
             >
               {Array.from({ length: STAR_COUNT }, (_, index) => (
-                <MaterialIcons key={index} name="star" size={16} color={appColors.amber} />
+                <Icon key={index} name="star" size={16} color={appColors.amber} />
               ))}
             </View>
             <Text style={styles.rating}>{Math.trunc(filterCourse.rating)}</Text>
@@ -120,11 +120,7 @@ export function CourseCard({ filterCourse, userLevels, lessonTitleSources }: Cou
           hitSlop={8}
           style={styles.chevron}
         >
-          <MaterialIcons
-            name={expanded ? 'expand-less' : 'expand-more'}
-            size={28}
-            color={appColors.grey}
-          />
+          <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={28} color={appColors.grey} />
         </Pressable>
       </View>
       {expanded ? (

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '../../icons/icon';
 import { appColors } from '../../../app_widget/app_colors';
 import { suggestLessonTitles } from './lesson_title_search';
 
@@ -49,7 +49,7 @@ export function LessonSearchField({ lessonTitles, onSuggestionSelected }: Lesson
   return (
     <View style={styles.wrapper}>
       <View style={styles.field}>
-        <MaterialIcons name="search" size={22} color={appColors.grey} />
+        <Icon name="magnify" size={22} color={appColors.grey} />
         <TextInput
           value={text}
           onChangeText={onChangeText}
@@ -67,7 +67,7 @@ export function LessonSearchField({ lessonTitles, onSuggestionSelected }: Lesson
             onPress={() => onChangeText('')}
             hitSlop={8}
           >
-            <MaterialIcons name="clear" size={22} color={appColors.greyLight} />
+            <Icon name="close" size={22} color={appColors.greyLight} />
           </Pressable>
         )}
       </View>
