@@ -91,7 +91,7 @@ function ContactField({
 /** The form that sends a message to the support desk through the backend. */
 export function ContactFormView() {
   const back = useBackAction();
-  const service = useRef(new ContactFormService()).current;
+  const [service] = useState(() => new ContactFormService());
   const saved = useRef<ContactFields>({ fullName: '', email: '', message: '' });
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
@@ -111,7 +111,6 @@ export function ContactFormView() {
       sent = await service.sendContactForm(values.email, values.fullName, values.message);
     } catch (error) {
       logger.debug(`Error sending the contact form: ${failureText(error)}`);
-      sent = false;
     }
     setBusy(false);
     showPlainNotice(sent ? MESSAGE_SENT : MESSAGE_FAILED);
