@@ -28,8 +28,6 @@ export const DOWNLOAD_WAIT_NOTICE = 'Please wait, a download in in progress';
 export const MISSING_PARAMETERS = 'Error: One or more parameters are null';
 const LOAD_NOTICE_MS = 1000;
 const WAIT_NOTICE_MS = 2000;
-/** After this, the players' code is fetched, so a learner who goes offline can still play. */
-const PLAYER_PREFETCH_MS = 1500;
 
 export interface LearnSource {
   /** The screen's name, for its notice queue. */
@@ -113,6 +111,16 @@ function lockQuietly(lock: OrientationLock): void {
     );
 }
 
+/**
+ * Fetches the players' code once the lessons are listed, so that a learner who goes offline
+ * can still play what was downloaded.
+ */
+function prefetchPlayers(): void {
+  Promise.all([loadVideoFacility(), loadPdfDocumentView()]).catch((error: unknown) =>
+    logger.debug(`players not prefetched: ${failureText(error)}`),
+  );
+}
+
 function isLessonFile(address: string): boolean {
   return address.includes('.mp4') || address.includes('.pdf');
 }
@@ -130,7 +138,9 @@ export function useLearnController(source: LearnSource): LearnController {
 
   const load = useLoad(async () => {
     try {
-      return await source.service.fetchCourseDetails(source.contentCourseId);
+      const course = await source.service.fetchCourseDetails(source.contentCourseId);
+      prefetchPlayers();
+      return course;
     } catch (error) {
       const text = failureText(error);
       if (text === OFFLINE_WITHOUT_COPY) {
@@ -153,13 +163,7 @@ export function useLearnController(source: LearnSource): LearnController {
       },
       (error: unknown) => logger.debug(`progress unreadable: ${failureText(error)}`),
     );
-    const prefetch = setTimeout(() => {
-      Promise.all([loadVideoFacility(), loadPdfDocumentView()]).catch((error: unknown) =>
-        logger.debug(`players not prefetched: ${failureText(error)}`),
-      );
-    }, PLAYER_PREFETCH_MS);
     return () => {
-      clearTimeout(prefetch);
       live.current = false;
       lockQuietly('all');
       controlsRef.current?.release();
