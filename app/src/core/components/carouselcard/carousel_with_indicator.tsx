@@ -99,6 +99,9 @@ function Dots({ count, current }: { count: number; current: number }) {
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={`Level ${current + 1} of ${count}`}
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={current + 1}
     >
       {Array.from({ length: count }, (_, index) => (
         <View
