@@ -1,3 +1,4 @@
+import cluster from "node:cluster";
 import { buildApp, startServer } from "./app.js";
 import { loadSettings, SettingsError } from "./config.js";
 
@@ -24,7 +25,9 @@ async function main(): Promise<void> {
     stop("SIGINT");
   });
   const address = await startServer(app, ctx);
-  process.stdout.write(`Backend listening on ${address}\n`);
+  // A process of a cluster reports to the primary, which announces them all at once.
+  if (cluster.isWorker) process.send?.({ ready: address });
+  else process.stdout.write(`Backend listening on ${address}\n`);
 }
 
 main().catch((error: unknown) => {

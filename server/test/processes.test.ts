@@ -15,9 +15,13 @@ interface Backend {
 }
 
 /** One backend as its own operating-system process, the way a deployment runs several. */
-async function startProcess(databaseUrl: string): Promise<Backend> {
+async function startProcess(
+  databaseUrl: string,
+  entry = "src/main.ts",
+  extraEnv: NodeJS.ProcessEnv = {},
+): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "backend-process-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+  const child = spawn(process.execPath, ["--import", "tsx", entry], {
     cwd: packageDir,
     env: {
       ...process.env,
@@ -26,6 +30,7 @@ async function startProcess(databaseUrl: string): Promise<Backend> {
       DATA_DIR: dataDir,
       DATABASE_URL: databaseUrl,
       LOG_LEVEL: "warn",
+      ...extraEnv,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -38,7 +43,7 @@ async function startProcess(databaseUrl: string): Promise<Backend> {
     child.stdout.on("data", (chunk: Buffer) => {
       const text = chunk.toString("utf8");
       output.push(text);
-      const match = /listening on (http:\/\/\S+)/.exec(text);
+      const match = /listening on (http:\/\/[^\s]+)/.exec(text);
       if (match?.[1] !== undefined) {
         clearTimeout(timer);
         resolve(match[1]);
@@ -145,6 +150,28 @@ describe(
       );
       assert.equal(statuses.filter((status) => status === 200).length, 3, statuses.join(","));
       assert.equal(statuses.filter((status) => status === 403).length, 5, statuses.join(","));
+    });
+
+    it("run as one cluster on one port, and stop together", async () => {
+      const database = await createTestDatabase();
+      const clustered = await startProcess(database.url, "src/cluster.ts", {
+        CLUSTER_WORKERS: "2",
+      });
+      try {
+        assert.match(clustered.output.join(""), /\(2 processes\)/);
+        const answers = await Promise.all(
+          Array.from({ length: 8 }, () =>
+            fetch(`${clustered.base}/api/second_level_categories?category_id=2`).then(
+              (answer) => answer.status,
+            ),
+          ),
+        );
+        assert.deepEqual(new Set(answers), new Set([200]));
+      } finally {
+        await stopProcess(clustered);
+        await database.drop();
+      }
+      assert.equal(clustered.child.exitCode, 0);
     });
   },
 );
