@@ -32,6 +32,7 @@ export function CourseProgressWidget({ title, completed, total }: CourseProgress
         accessibilityRole="button"
         accessibilityLabel={`Course progress: ${title ?? ''}`}
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((value) => !value)}
       >
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">

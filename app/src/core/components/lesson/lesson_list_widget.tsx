@@ -281,6 +281,7 @@ function SectionCard({
         accessibilityRole="button"
         accessibilityLabel={`${chapter}, ${modules}, ${shown.section.title}`}
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((value) => !value)}
         style={styles.cardHeader}
       >

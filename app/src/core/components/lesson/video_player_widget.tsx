@@ -97,7 +97,7 @@ function StartingSurface({
   useEffect(() => {
     controls.start();
   }, [controls]);
-  return <facility.Surface playback={controls.playback} style={StyleSheet.absoluteFill} />;
+  return <facility.Surface playback={controls.playback} style={styles.surface} />;
 }
 
 function formatTime(seconds: number): string {
@@ -141,6 +141,7 @@ function ControlsOverlay({ controls }: { controls: PlayerControls }) {
               accessibilityRole="menuitem"
               accessibilityLabel={`Speed ${speed}x`}
               accessibilityState={{ selected: playback.playbackRate === speed }}
+              aria-selected={playback.playbackRate === speed}
               style={styles.speed}
               onPress={() => {
                 controls.setSpeed(speed);
@@ -241,6 +242,10 @@ function SeekBar({ controls }: { controls: PlayerControls }) {
         max: Math.round(duration),
         now: Math.round(playback.currentTime),
       }}
+      // The web build reads a slider's value from these.
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(playback.currentTime)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) =>
         step(event.nativeEvent.actionName === 'increment' ? 10 : -10)
@@ -265,6 +270,8 @@ const styles = StyleSheet.create({
   fullScreenRoot: { backgroundColor: appColors.black },
   box: { width: '100%', maxHeight: '100%', backgroundColor: appColors.black, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // A video element keeps its own size unless told its width and height.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   tapArea: { flex: 1 },
   bar: {
     flexDirection: 'row',
