@@ -54,7 +54,10 @@ export function lazyScreen<Name extends string>(
 ): LazyScreen {
   let screen: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
+  let failed = false;
 
+  // The same promise for every render while it is pending or after it failed: a failure stays
+  // on the screen (with its retry) instead of fetching again at each render.
   const fetchScreen = (): Promise<ComponentType> => {
     pending ??= load().then(
       (module) => {
@@ -62,12 +65,17 @@ export function lazyScreen<Name extends string>(
         return screen;
       },
       (reason: unknown) => {
-        // Forget the failure, so that the next attempt fetches again.
-        pending = undefined;
+        failed = true;
         throw new ScreenLoadError(name, reason);
       },
     );
     return pending;
+  };
+  /** Lets the next fetch try again after a failure. */
+  const forgetFailure = () => {
+    if (!failed) return;
+    failed = false;
+    pending = undefined;
   };
 
   function Loaded(props: object) {
@@ -77,7 +85,7 @@ export function lazyScreen<Name extends string>(
 
   function Lazy(props: object) {
     return (
-      <ScreenLoadBoundary>
+      <ScreenLoadBoundary onRetry={forgetFailure}>
         <Suspense fallback={<ScreenLoading />}>
           <Loaded {...props} />
         </Suspense>
@@ -87,7 +95,12 @@ export function lazyScreen<Name extends string>(
   Lazy.displayName = `Lazy(${name})`;
 
   return Object.defineProperties(Lazy, {
-    preload: { value: () => fetchScreen().then(() => undefined) },
+    preload: {
+      value: () => {
+        forgetFailure();
+        return fetchScreen().then(() => undefined);
+      },
+    },
     loaded: { get: () => screen !== undefined },
   }) as typeof Lazy & LazyScreen;
 }
@@ -152,7 +165,10 @@ interface BoundaryState {
 }
 
 /** Shows a load failure with a retry; any other error goes on to the boundaries above. */
-class ScreenLoadBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+class ScreenLoadBoundary extends Component<
+  { children: ReactNode; onRetry: () => void },
+  BoundaryState
+> {
   override state: BoundaryState = { error: undefined };
 
   static getDerivedStateFromError(error: unknown): BoundaryState {
@@ -163,7 +179,10 @@ class ScreenLoadBoundary extends Component<{ children: ReactNode }, BoundaryStat
     if (error instanceof ScreenLoadError) logger.info(`screen: ${error.message}`);
   }
 
-  private readonly retry = () => this.setState({ error: undefined });
+  private readonly retry = () => {
+    this.props.onRetry();
+    this.setState({ error: undefined });
+  };
 
   override render(): ReactNode {
     const { error } = this.state;
