@@ -19,6 +19,14 @@ import {
 const platform = setupTestPlatform();
 const backend = setupLoopbackBackend();
 
+// Every request writes a debug line; the tests that read them spy on them themselves.
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 // What node:http adds to every request on its own; the app sets none of these.
 const TRANSPORT_HEADERS = ['host', 'connection', 'content-length', 'transfer-encoding'];
 
