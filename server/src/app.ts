@@ -27,6 +27,7 @@ import { badRequest, HttpError } from "./http/errors.js";
 import { decodeQueryString } from "./http/params.js";
 import { hostAndPort, isLoopbackOrigin, listeningOn } from "./http/urls.js";
 import { Mailer } from "./mail/mailer.js";
+import { ObjectStore } from "./media/object_store.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
 import { contactRoutes } from "./routes/contact.js";
@@ -153,6 +154,23 @@ export async function buildApp(
   if (seeded) logger.info({ courses: catalogue.courses.length }, "catalogue seeded");
   const written = writeMissingMedia(catalogue, mediaDir);
   if (written > 0) logger.info({ files: written }, "media files generated");
+  const assetsDir = path.join(packageDir, "assets");
+  const objects = settings.objectStorage === null ? null : new ObjectStore(settings.objectStorage);
+  if (objects !== null) {
+    // The bucket gets every listed file it lacks; the links then point there.
+    const media = await db.kysely
+      .selectFrom("media")
+      .select(["name", "root", "file", "content_type"])
+      .execute();
+    const uploaded = await objects.uploadMissing(
+      media.map((m) => ({
+        key: m.name,
+        path: path.join(m.root === "assets" ? assetsDir : mediaDir, m.file),
+        contentType: m.content_type,
+      })),
+    );
+    if (uploaded > 0) logger.info({ files: uploaded }, "media files uploaded to object storage");
+  }
 
   const ctx: AppContext = {
     settings,
@@ -183,8 +201,9 @@ export async function buildApp(
     codes: new CodeHasher(loadOrCreateKey(path.join(settings.dataDir, "secret.key"))),
     now,
     background: new Background(logger),
-    assetsDir: path.join(packageDir, "assets"),
+    assetsDir,
     mediaDir,
+    objects,
     listening: listeningOn(settings.host, settings.port),
   };
 
@@ -331,6 +350,7 @@ export async function buildApp(
     await ctx.background.idle();
     ctx.mailer.close();
     await ctx.passwords.close();
+    objects?.close();
     await db.close();
     stdout?.flushSync();
   });

@@ -45,6 +45,21 @@ export interface Settings {
   hashQueue: number;
   /** A login token stops working after this long unused. */
   sessionIdleMs: number;
+  /** Media from object storage instead of the data folder, when S3_BUCKET is set. */
+  objectStorage: ObjectStorageSettings | null;
+}
+
+/** S3-compatible object storage for the media files. */
+export interface ObjectStorageSettings {
+  bucket: string;
+  /** e.g. http://127.0.0.1:9000 for a server of one's own; null for AWS itself. */
+  endpoint: string | null;
+  region: string;
+  /** Both or neither; neither leaves the credentials to the SDK's usual sources. */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+  /** Base of the media links, without a trailing slash. */
+  publicUrl: string;
+  forcePathStyle: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -130,6 +145,51 @@ function readHosts(value: string | undefined): string[] {
 export const HOST_HEADER =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
+const HTTP_BASE = /^https?:\/\/[^/?#\s]+(?:\/[^?#\s]*)?$/;
+
+function readObjectStorage(env: NodeJS.ProcessEnv): ObjectStorageSettings | null {
+  const bucket = nonEmpty(env.S3_BUCKET);
+  if (bucket === null) return null;
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new SettingsError(
+      "S3_BUCKET must be a bucket name: 3 to 63 lower-case letters, digits, dots and hyphens",
+    );
+  const endpoint = nonEmpty(env.S3_ENDPOINT)?.replace(/\/+$/, "") ?? null;
+  if (endpoint !== null && !HTTP_BASE.test(endpoint))
+    throw new SettingsError("S3_ENDPOINT must look like http(s)://host[:port]");
+  const region = nonEmpty(env.S3_REGION) ?? "us-east-1";
+  if (!/^[a-z0-9-]{1,32}$/.test(region))
+    throw new SettingsError("S3_REGION must be a region name such as us-east-1");
+  const accessKeyId = nonEmpty(env.S3_ACCESS_KEY_ID);
+  const secretAccessKey = nonEmpty(env.S3_SECRET_ACCESS_KEY);
+  if ((accessKeyId === null) !== (secretAccessKey === null))
+    throw new SettingsError(
+      "S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both or neither",
+    );
+  const forcePathStyle =
+    env.S3_FORCE_PATH_STYLE === undefined || env.S3_FORCE_PATH_STYLE.trim() === ""
+      ? endpoint !== null
+      : readFlag(env.S3_FORCE_PATH_STYLE);
+  const publicUrl =
+    nonEmpty(env.S3_PUBLIC_URL)?.replace(/\/+$/, "") ??
+    (endpoint === null
+      ? `https://${bucket}.s3.${region}.amazonaws.com`
+      : forcePathStyle
+        ? `${endpoint}/${bucket}`
+        : endpoint.replace("://", `://${bucket}.`));
+  if (!HTTP_BASE.test(publicUrl))
+    throw new SettingsError("S3_PUBLIC_URL must look like http(s)://host[:port][/path]");
+  return {
+    bucket,
+    endpoint,
+    region,
+    credentials:
+      accessKeyId === null || secretAccessKey === null ? null : { accessKeyId, secretAccessKey },
+    publicUrl,
+    forcePathStyle,
+  };
+}
+
 function readFlag(value: string | undefined): boolean {
   if (value === undefined) return false;
   return ["1", "true", "yes", "on"].includes(value.trim().toLowerCase());
@@ -200,5 +260,6 @@ export function loadSettings(
     ),
     hashQueue: readWhole(env, "HASH_QUEUE", 64, 1, 10_000),
     sessionIdleMs: readWhole(env, "SESSION_IDLE_DAYS", 30, 1, 3650) * 24 * 3600_000,
+    objectStorage: readObjectStorage(env),
   };
 }

@@ -3,6 +3,7 @@ import type { Background } from "./background.js";
 import type { Settings } from "./config.js";
 import type { Database } from "./db/database.js";
 import type { Mailer } from "./mail/mailer.js";
+import type { ObjectStore } from "./media/object_store.js";
 import type { CodeHasher } from "./security/secrets.js";
 import type { PasswordHasher } from "./security/passwords.js";
 import type { Limits } from "./security/rate_limit.js";
@@ -22,11 +23,19 @@ export interface AppContext {
   background: Background;
   assetsDir: string;
   mediaDir: string;
+  /** The bucket that serves the media files, when object storage is set. */
+  objects: ObjectStore | null;
   /** Address and port the server listens on, once known. */
   listening: Listening;
 }
 
-/** Absolute address of a stored media path ("media/...", "uploads/..."). */
+/** Absolute address of a stored media path ("media/...", "uploads/..."): the bucket's, if set. */
 export function mediaUrl(ctx: AppContext, request: FastifyRequest, name: string): string {
+  if (ctx.objects !== null) return ctx.objects.url(name);
+  return pageUrl(ctx, request, name);
+}
+
+/** Absolute address of one of this backend's own pages ("courses/298"). */
+export function pageUrl(ctx: AppContext, request: FastifyRequest, name: string): string {
   return `${baseUrl(request, ctx.settings.publicUrl, ctx.listening, ctx.settings.allowedHosts)}/${name}`;
 }

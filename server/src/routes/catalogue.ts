@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { findSession } from "../accounts.js";
-import { mediaUrl, type AppContext } from "../context.js";
+import { mediaUrl, pageUrl, type AppContext } from "../context.js";
 import { badRequest, forbidden, notFound, unauthorised } from "../http/errors.js";
 import { asParams, id, optionalText, text, type Params } from "../http/params.js";
 import { sameSecret } from "../security/secrets.js";
@@ -111,7 +111,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const url = (request: FastifyRequest, name: string) => mediaUrl(ctx, request, name);
   // The page behind a course's shareable link is served with the media.
   const courseLink = (request: FastifyRequest, courseId: number) =>
-    url(request, `courses/${String(courseId)}`);
+    pageUrl(ctx, request, `courses/${String(courseId)}`);
+  // Answers differ only by the addresses in them: the page base, and the media base if it differs.
+  const linkBase = (request: FastifyRequest) => `${pageUrl(ctx, request, "")} ${url(request, "")}`;
 
   type CategoryFilter = { top: true } | { id: number } | { parent: number };
   const categoryRows = (filter: CategoryFilter) =>
@@ -288,7 +290,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     const rating = choice("selected_rating");
     const search = optionalText(p, "selected_search_string", { max: 100, trim: true }) ?? "";
 
-    const base = url(request, "");
+    const base = linkBase(request);
     const key = JSON.stringify([base, categoryId, price, level, language, rating, search]);
     // Built once per catalogue version and kept as the JSON text that goes out.
     const answer = await cached(filterAnswers, key, async () => {
@@ -431,7 +433,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     const courseId = id(p, "course_id");
     const contents = await cached(
       courseContents,
-      JSON.stringify([url(request, ""), courseId]),
+      JSON.stringify([linkBase(request), courseId]),
       () => loadContents(request, courseId),
     );
     let userId: number | null = null;

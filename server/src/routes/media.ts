@@ -22,6 +22,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
             .executeTakeFirst()
         : undefined;
     if (media === undefined) throw notFound("There is no such file.");
+    // With object storage the files live in the bucket; old links lead there.
+    if (ctx.objects !== null) return reply.redirect(ctx.objects.url(media.name), 302);
     const root = media.root === "assets" ? ctx.assetsDir : ctx.mediaDir;
     if (media.known_length === 1) {
       // The file server's own range reading is lenient ("bytes=0x10-0x20" reads as byte 0):
