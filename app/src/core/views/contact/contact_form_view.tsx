@@ -7,7 +7,7 @@ import { useBackAction } from '../../app_widget/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
-import { fieldIcon } from '../../components/textfield/text_field';
+import { fieldIcon, keyboardProps } from '../../components/textfield/text_field';
 import { failureText } from '../../exceptions/app_failure';
 import { ContactFormService } from '../../services/contact/contact_form_service';
 import { logger } from '../../utils/logger';
@@ -67,7 +67,7 @@ function ContactField({
         onChangeText={onChangeText}
         autoCapitalize={inputMode === 'email' ? 'none' : 'sentences'}
         autoCorrect={false}
-        inputMode={inputMode}
+        {...keyboardProps(inputMode === 'email' ? 'email-address' : undefined)}
         multiline={lines !== undefined}
         numberOfLines={lines}
         left={icon === undefined ? undefined : fieldIcon(icon)}
