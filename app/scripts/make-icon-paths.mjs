@@ -54,6 +54,7 @@ const NAMES = [
   'logout',
   'map-marker',
   'menu',
+  'message-text-outline',
   'pause',
   'phone',
   'play',
