@@ -13,7 +13,7 @@ import {
   registerAccount,
   signIn,
 } from '../support/login.js';
-import { expectOnPage } from '../support/onboarding.js';
+import { expectOnPage, getStartedButton, skipButton } from '../support/onboarding.js';
 import { button, expectNotice } from '../support/screens.js';
 
 function pathOf(page: Page): string {
@@ -34,10 +34,7 @@ const subjectScreen = (page: Page) =>
 const courseList = (page: Page) =>
   page.getByText('Showing 2 courses', { exact: true }).filter({ visible: true });
 const learnScreen = (page: Page) =>
-  page
-    .getByText(/Lessons are completed$/)
-    .filter({ visible: true })
-    .first();
+  page.getByText('Chapter: 1', { exact: true }).filter({ visible: true }).first();
 
 journey(
   'Back and Forward move between the subject, course list and learn screens; a reload keeps the screen',
@@ -110,7 +107,10 @@ journey('the first-run and account screens pass axe-core', async ({ page, open }
   await open('/');
   await expectOnPage(page, 0);
   await expectAccessible(page, 'onboarding');
-  await reachLogin(page, open);
+  await skipButton(page).click();
+  await expectOnPage(page, 2);
+  await getStartedButton(page).click();
+  await expectLoginScreen(page);
   await button(page, 'View a demo').click();
   await page.getByText('Demo Course: Numbers and Words', { exact: true }).first().waitFor();
   await expectAccessible(page, 'demo course');
@@ -127,3 +127,71 @@ journey('the first-run and account screens pass axe-core', async ({ page, open }
     await expectAccessible(page, screen);
   }
 });
+
+/** Fails when a visible control is cut off by the window's edges or clips its own text. */
+async function expectControlsWhole(page: Page, screen: string): Promise<void> {
+  const clipped = await page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    for (const element of document.querySelectorAll<HTMLElement>(
+      '[role="button"], button, input, [role="checkbox"], [role="link"]',
+    )) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || element.closest('[aria-hidden="true"]')) continue;
+      const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+      // Wholly outside is a carousel page scrolled away; partly outside is cut off.
+      const outside = box.right <= 0 || box.left >= width;
+      if (!outside && (box.left < -1 || box.right > width + 1)) {
+        found.push(`${name} runs off the side`);
+      }
+      for (const text of element.querySelectorAll<HTMLElement>('div[dir="auto"]')) {
+        const overflows = text.scrollWidth > text.clientWidth + 1;
+        const hides = getComputedStyle(text).overflow === 'hidden';
+        if (overflows && hides && getComputedStyle(text).textOverflow !== 'ellipsis') {
+          found.push(`${name} clips its text`);
+        }
+      }
+    }
+    return found;
+  });
+  assert.deepEqual(clipped, [], `on the ${screen}`);
+}
+
+journey(
+  'at 200 % zoom the login, course list, learn and quiz screens keep their controls whole',
+  async ({ page, open, screenshot }) => {
+    const email = await registerAccount('163', { prefix: 'zoom' });
+    await reachLogin(page, open);
+    await page.waitForTimeout(600);
+    await expectControlsWhole(page, 'login screen');
+    await screenshot('zoom-200-login');
+    await signIn(page, email, PASSWORD);
+    await subjectScreen(page).waitFor();
+    await button(page, 'Start Level, Math Grade 4').click();
+    await courseList(page).waitFor();
+    await page.waitForTimeout(600);
+    await expectControlsWhole(page, 'course list');
+    await screenshot('zoom-200-course-list');
+    await page
+      .getByRole('link', { name: 'Mathematics Level 8', exact: true })
+      .filter({ visible: true })
+      .click();
+    await learnScreen(page).waitFor();
+    await page.getByRole('button', { name: /^Chapter: \d+, .*, Quiz$/ }).click();
+    await page.waitForTimeout(600);
+    await expectControlsWhole(page, 'learn screen');
+    await screenshot('zoom-200-learn');
+    await page.getByRole('button', { name: /^Quiz 8\.1: / }).click();
+    await button(page, 'Start Quiz').click();
+    await page
+      .getByRole('heading', { name: /^Question \d+: / })
+      .filter({ visible: true })
+      .waitFor();
+    await page.waitForTimeout(600);
+    await expectControlsWhole(page, 'quiz screen');
+    await screenshot('zoom-200-quiz');
+    await expectAccessible(page, 'quiz question screen');
+  },
+  // Browser zoom at 200 %: the phone's 390 × 844 window holds half as many CSS pixels.
+  { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+);

@@ -73,6 +73,8 @@ export const PHONE = { width: 390, height: 844 } as const;
 
 export interface JourneyOptions {
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel (2 with a half-size viewport is the browser zoomed to 200 %). */
+  deviceScaleFactor?: number;
   /** Uncaught errors in the page fail the journey unless this is set. */
   allowPageErrors?: boolean;
 }
@@ -124,6 +126,7 @@ export function journey(
     ).newContext({
       baseURL: h.webUrl,
       viewport: options.viewport ?? PHONE,
+      deviceScaleFactor: options.deviceScaleFactor,
       hasTouch: true,
       isMobile: false,
       locale: 'en-US',
