@@ -67,12 +67,13 @@ export interface LearnController {
   readonly currentTitle: string | undefined;
   readonly completedModules: number;
   readonly panel: PlayerPanel;
+  /** False when refused because a document is being fetched; the screen stays as it was. */
   startLesson(
     lessonType: string | undefined,
     attachmentType: string | undefined,
     videoAddress: string | undefined,
     attachmentAddress: string | undefined,
-  ): void;
+  ): boolean;
   startQuiz(
     lessonId: string | undefined,
     lessonTitle: string | undefined,
@@ -186,7 +187,7 @@ export function useLearnController(source: LearnSource): LearnController {
   ) => {
     if (isDownloadInProgress()) {
       showSnackbar(DOWNLOAD_WAIT_NOTICE, appArgb.noticeBlue, WAIT_NOTICE_MS);
-      return;
+      return false;
     }
     if (
       lessonType === undefined ||
@@ -195,7 +196,7 @@ export function useLearnController(source: LearnSource): LearnController {
       attachmentAddress === undefined
     ) {
       console.log(MISSING_PARAMETERS);
-      return;
+      return true;
     }
     const present = async () => {
       const files = new FileManager();
@@ -236,6 +237,7 @@ export function useLearnController(source: LearnSource): LearnController {
     present().catch((error: unknown) => {
       console.log(`The lesson could not be started: ${failureText(error)}`);
     });
+    return true;
   };
 
   const startQuiz: LearnController['startQuiz'] = (

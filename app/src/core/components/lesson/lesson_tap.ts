@@ -10,12 +10,13 @@ import { decryptFileName } from '../../utils/lesson_encrypt';
 
 /** The screen's operations that the lesson list calls. */
 export interface LessonCallbacks {
+  /** False when the screen refused the start outright (a document is being fetched). */
   startLesson(
     lessonType: string | undefined,
     attachmentType: string | undefined,
     videoAddress: string | undefined,
     attachmentAddress: string | undefined,
-  ): void;
+  ): boolean | void;
   lessonPicked(title: string): void;
   completionChanged(ticked: boolean): void;
   startQuiz(
@@ -43,13 +44,14 @@ export async function tapLesson(
   if (record?.status === true) {
     const path = await decryptFileName(record.encryptedFileName, documentsDirectory().path);
     const isPdf = lesson.attachmentType === 'pdf';
-    callbacks.startLesson(
+    const started = callbacks.startLesson(
       lesson.lessonType,
       lesson.attachmentType,
       isPdf ? '' : path,
       isPdf ? path : '',
     );
-    callbacks.lessonPicked(lesson.title);
+    // A refused start leaves the screen as it was, its title included.
+    if (started !== false) callbacks.lessonPicked(lesson.title);
     return 'disk';
   }
   if (isQuizLesson(lesson, section)) {
@@ -57,12 +59,12 @@ export async function tapLesson(
     callbacks.lessonPicked(lesson.title);
     return 'quiz';
   }
-  callbacks.startLesson(
+  const started = callbacks.startLesson(
     lesson.lessonType,
     lesson.attachmentType,
     lesson.videoUrlWeb,
     lesson.attachmentUrl,
   );
-  callbacks.lessonPicked(lesson.title);
+  if (started !== false) callbacks.lessonPicked(lesson.title);
   return 'network';
 }
