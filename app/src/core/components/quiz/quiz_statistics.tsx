@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
 import { appColors } from '../../app_widget/app_colors';
+import { Icon } from '../icons/icon';
 import type { QuizSubmitModel } from '../../models/quiz/quiz_submit_model';
 
 export const REVIEW_DATE_PATTERN = 'yyyy-MM-dd HH:mm:ss';
@@ -37,6 +38,9 @@ export function QuizStatistics({ model }: { model: QuizSubmitModel }) {
         title="Quiz Statistics"
         accessibilityLabel="Quiz Statistics"
         style={styles.accordion}
+        right={({ isExpanded }) => (
+          <Icon name={isExpanded ? 'chevron-up' : 'chevron-down'} color={appColors.textMedium} />
+        )}
       >
         {statisticsRows(model).map(([label, value]) => (
           <View key={label} style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
