@@ -47,6 +47,10 @@ export function servedFile(body: Buffer, over: Partial<ServedFile> = {}): Served
  * A real loopback server for one file at any path: byte ranges with a strong If-Range check,
  * HEAD, and a switch that ends the body early the way a lost connection does.
  */
+function textOf(header: string | string[] | undefined): string | undefined {
+  return Array.isArray(header) ? header.join(', ') : header;
+}
+
 export async function startRangeMediaServer(initial: ServedFile): Promise<RangeMediaServer> {
   const served = initial;
   const seen: SeenRequest[] = [];
@@ -55,7 +59,7 @@ export async function startRangeMediaServer(initial: ServedFile): Promise<RangeM
       method: request.method ?? '',
       path: request.url ?? '',
       range: request.headers.range,
-      ifRange: request.headers['if-range'],
+      ifRange: textOf(request.headers['if-range']),
       sent: 0,
     };
     seen.push(entry);
@@ -67,7 +71,7 @@ export async function startRangeMediaServer(initial: ServedFile): Promise<RangeM
     const headers: Record<string, string | number> = { 'content-type': 'video/mp4' };
     if (served.etag !== null) headers.etag = served.etag;
     if (served.lastModified !== null) headers['last-modified'] = served.lastModified;
-    const ifRange = request.headers['if-range'];
+    const ifRange = textOf(request.headers['if-range']);
     const fresh =
       ifRange === undefined || ifRange === served.etag || ifRange === served.lastModified;
     const match = /^bytes=(\d+)-$/.exec(request.headers.range ?? '');
