@@ -6,30 +6,32 @@ import { failureText } from '../../../exceptions/app_failure';
 import { logger } from '../../../utils/logger';
 import type { DatabaseCore } from '../../database/database_core';
 
-// Lower-case forms of a title list, made once per list instead of once per keystroke.
-const lowerCaseForms = new WeakMap<readonly string[], readonly string[]>();
-
-function lowerCased(titles: readonly string[]): readonly string[] {
-  let lower = lowerCaseForms.get(titles);
-  if (lower === undefined || lower.length !== titles.length) {
-    lower = titles.map((title) => title.toLowerCase());
-    lowerCaseForms.set(titles, lower);
-  }
-  return lower;
-}
+// Lower-case forms of a title list, made during its first search and kept for the next
+// keystrokes instead of lower-casing every title again.
+const lowerCaseForms = new WeakMap<readonly string[], string[]>();
 
 /**
  * Every title whose lower-case form contains the lower-case search text, in list order
- * (duplicates kept); an empty text suggests nothing. The list must not change after its first
- * search other than by growing: its lower-case forms are kept for the next keystroke.
+ * (duplicates kept); an empty text suggests nothing. A list may grow between searches; its
+ * titles must not otherwise change, since their lower-case forms are kept.
  */
 export function suggestLessonTitles(titles: readonly string[], searchText: string): string[] {
   if (searchText === '') return [];
   const needle = searchText.toLowerCase();
-  const lower = lowerCased(titles);
+  let lower = lowerCaseForms.get(titles);
+  if (lower === undefined) {
+    lower = [];
+    lowerCaseForms.set(titles, lower);
+  }
   const found: string[] = [];
-  for (let i = 0; i < lower.length; i++) {
-    if ((lower[i] as string).includes(needle)) found.push(titles[i] as string);
+  for (let i = 0; i < titles.length; i++) {
+    const title = titles[i] as string;
+    let form = lower[i];
+    if (form === undefined) {
+      form = title.toLowerCase();
+      lower[i] = form;
+    }
+    if (form.includes(needle)) found.push(title);
   }
   return found;
 }
