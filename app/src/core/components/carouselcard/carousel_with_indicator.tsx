@@ -97,7 +97,7 @@ function Dots({ count, current }: { count: number; current: number }) {
     <View
       style={styles.dots}
       accessible
-      accessibilityRole="adjustable"
+      accessibilityRole="text"
       accessibilityLabel={`Level ${current + 1} of ${count}`}
       aria-valuemin={1}
       aria-valuemax={count}
