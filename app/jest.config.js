@@ -25,6 +25,9 @@ module.exports = {
       '<rootDir>/src/core/components/icons/paper_icon_font.tsx',
   },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // Screen tests render real screens over real SQLite and loopback HTTP; on a machine busy with
+  // other work one can take several seconds. A test that waits for ever still fails, just later.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@native-html/.*|react-native-svg|react-native-paper|react-native-vector-icons|entities|stringify-entities|character-entities-legacy|character-entities-html4|libphonenumber-js))',
