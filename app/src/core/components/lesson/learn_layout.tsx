@@ -1,13 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Icon } from '../icons/icon';
@@ -215,14 +207,6 @@ function SearchCard({
           )}
         </View>
       ) : null}
-    </View>
-  );
-}
-
-export function LoadingBody() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator color={appColors.navy} accessibilityLabel="Loading" />
     </View>
   );
 }
