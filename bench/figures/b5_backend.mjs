@@ -46,9 +46,12 @@ export async function run(ctx) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bench-backend-'));
   const serverDir = ctx.serverDir ?? path.join(repoRoot, 'server');
   try {
+    // B5_DATABASE_URL (a fresh PostgreSQL database) measures B5_PROCESSES processes on it
+    // instead of one process on a fresh SQLite file.
+    const databaseUrl = process.env.B5_DATABASE_URL;
     const backend = await startProcess(
       path.join(serverDir, 'node_modules', '.bin', 'tsx'),
-      ['src/main.ts', '--fresh'],
+      databaseUrl === undefined ? ['src/main.ts', '--fresh'] : ['src/cluster.ts'],
       {
         cwd: serverDir,
         env: {
@@ -56,6 +59,9 @@ export async function run(ctx) {
           PORT: '0',
           HOST: '127.0.0.1',
           DATA_DIR: dataDir,
+          ...(databaseUrl === undefined
+            ? {}
+            : { DATABASE_URL: databaseUrl, CLUSTER_WORKERS: process.env.B5_PROCESSES ?? '4' }),
           // The limits guard against floods from one address; the load generator is one.
           RATE_LIMIT_SCALE: '9999',
           LOG_LEVEL: 'info',
