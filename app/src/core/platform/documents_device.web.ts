@@ -21,8 +21,18 @@ const DIRECTORY = 'documents';
 const PATH = 'opfs:/documents';
 // Broken downloads wait beside the documents directory, never inside it.
 const PARTIAL_DIRECTORY = 'partial-downloads';
-// A writable keeps its bytes aside until it closes; commit this often so a closed tab keeps most.
-const COMMIT_EVERY = 1024 * 1024;
+// A writable keeps its bytes aside until it closes, so the bytes are committed now and then for a
+// closed tab to keep most of them. Reopening a writable on existing data copies the whole file
+// in Chromium, so the commits grow with the file: the copying stays a small multiple of its size
+// (a fixed step would copy the file over and over, quadratic in its size).
+const FIRST_COMMIT = 1024 * 1024;
+const WRITE_BATCH = 1024 * 1024;
+const COMMIT_GROWTH = 1;
+
+/** Bytes to write before the next commit, for a file that holds `committed` bytes. */
+export function commitStep(committed: number): number {
+  return Math.max(FIRST_COMMIT, Math.floor(committed * COMMIT_GROWTH));
+}
 
 // Chromium's handles can rename and move themselves; the DOM typings do not declare it yet.
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -108,18 +118,40 @@ function opfsPartialArea(
         return writable;
       };
       let writable = await reopen(!truncate);
+      let committed = truncate ? 0 : (await handle.getFile()).size;
       let uncommitted = 0;
+      // Each write is a round trip to the browser's file system: small network chunks are
+      // gathered into larger writes.
+      let gathered: Uint8Array[] = [];
+      let gatheredBytes = 0;
+      const flush = async () => {
+        if (gatheredBytes === 0) return;
+        const batch = new Uint8Array(gatheredBytes);
+        let offset = 0;
+        for (const piece of gathered) {
+          batch.set(piece, offset);
+          offset += piece.byteLength;
+        }
+        gathered = [];
+        gatheredBytes = 0;
+        await writable.write(batch);
+      };
       return {
         async write(chunk) {
-          await writable.write(new Uint8Array(chunk));
+          gathered.push(chunk);
+          gatheredBytes += chunk.byteLength;
           uncommitted += chunk.byteLength;
-          if (uncommitted >= COMMIT_EVERY) {
+          if (gatheredBytes >= WRITE_BATCH) await flush();
+          if (uncommitted >= commitStep(committed)) {
+            await flush();
             await writable.close();
-            writable = await reopen(true);
+            committed += uncommitted;
             uncommitted = 0;
+            writable = await reopen(true);
           }
         },
         async close() {
+          await flush();
           await writable.close();
         },
       };
