@@ -138,8 +138,8 @@ export async function buildApp(
   const db = await Database.open({
     url: settings.databaseUrl,
     sqliteFile: path.join(settings.dataDir, DATABASE_FILE),
-    onListenerError: (error) => {
-      logger.warn({ err: error }, "the database's change listener failed; reconnecting");
+    onConnectionError: (error) => {
+      logger.warn({ err: error }, "a database connection failed; reconnecting");
     },
   });
   const applied = await db.migrate();

@@ -64,8 +64,8 @@ export interface DatabaseOptions {
   /** postgres://... for PostgreSQL; null for the SQLite file. */
   url: string | null;
   sqliteFile: string;
-  /** Called when the PostgreSQL change listener fails (it reconnects by itself). */
-  onListenerError?: (error: Error) => void;
+  /** Called when a PostgreSQL connection fails; the pool and the change listener reconnect. */
+  onConnectionError?: (error: Error) => void;
 }
 
 /** The backend's database: SQLite in one file by default, or a PostgreSQL server. */
@@ -99,7 +99,7 @@ export class Database {
       this.kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }), log });
     } else {
       this.pool = new pg.Pool({ connectionString: options.url ?? "", types: postgresTypes });
-      this.pool.on("error", (error) => options.onListenerError?.(error));
+      this.pool.on("error", (error) => options.onConnectionError?.(error));
       this.kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: this.pool }), log });
     }
   }
@@ -122,12 +122,12 @@ export class Database {
     client.on("error", (error) => {
       // A change may have been missed while the listener was away: forget every answer.
       this.remoteChanges++;
-      this.options.onListenerError?.(error);
+      this.options.onConnectionError?.(error);
       if (this.listener === client) this.listener = undefined;
       void client.end().catch(() => undefined);
       setTimeout(() => {
         void this.listen().catch((next: unknown) => {
-          this.options.onListenerError?.(next instanceof Error ? next : new Error(String(next)));
+          this.options.onConnectionError?.(next instanceof Error ? next : new Error(String(next)));
         });
       }, 1000).unref();
     });
