@@ -76,9 +76,45 @@ describe("settings", () => {
       { LOG_LEVEL: "loud" },
       { RATE_LIMIT_SCALE: "0" },
       { RATE_LIMIT_SCALE: "many" },
+      { TRUST_PROXY: "yes please" },
+      { TRUST_PROXY: "10.0.0.0/33" },
+      { ALLOWED_HOSTS: "good.example, bad host" },
+      { REQUEST_TIMEOUT_MS: "10" },
+      { BODY_TIMEOUT_MS: "soon" },
+      { HASH_THREADS: "0" },
+      { SESSION_IDLE_DAYS: "-1" },
+      { DATABASE_URL: "mysql://db.example/learning" },
+      { DATABASE_URL: "postgres://db.example/learning", FRESH_DB: "1" },
     ]) {
       assert.throws(() => loadSettings(env, []), SettingsError, JSON.stringify(env));
     }
+  });
+
+  it("reads the proxy, host and time limit settings", () => {
+    const cases: [string | undefined, false | number | string[]][] = [
+      [undefined, false],
+      ["off", false],
+      ["1", 1],
+      ["2", 2],
+      ["10.0.0.0/8, loopback", ["10.0.0.0/8", "loopback"]],
+      ["::1,192.0.2.4", ["::1", "192.0.2.4"]],
+    ];
+    for (const [value, expected] of cases) {
+      const env = value === undefined ? {} : { TRUST_PROXY: value };
+      assert.deepEqual(loadSettings(env, []).trustProxy, expected, String(value));
+    }
+    const set = loadSettings(
+      {
+        ALLOWED_HOSTS: "Learn.Example.org, 10.0.2.2:8787",
+        REQUEST_TIMEOUT_MS: "5000",
+        SESSION_IDLE_DAYS: "7",
+      },
+      [],
+    );
+    assert.deepEqual(set.allowedHosts, ["learn.example.org", "10.0.2.2:8787"]);
+    assert.equal(set.requestTimeoutMs, 5000);
+    assert.equal(set.sessionIdleMs, 7 * 24 * 3600_000);
+    assert.equal(loadSettings({}, []).sessionIdleMs, 30 * 24 * 3600_000);
   });
 });
 
