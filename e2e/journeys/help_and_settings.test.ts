@@ -257,6 +257,8 @@ journey(
     await expectOpen('Notifications');
     const sms = page.getByRole('switch', { name: 'SMS Notifications', exact: true });
     await sms.click();
+    // One flip, and it stays flipped.
+    await delay(300);
     assert.equal(await sms.isChecked(), false);
     await screenshot('settings-notifications');
     await button(page, 'Notifications').click();

@@ -4,7 +4,7 @@
  */
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, Switch } from 'react-native-paper';
+import { List, Switch, Text } from 'react-native-paper';
 
 import { appColors } from '../../app_widget/app_colors';
 import { useWifiOnlyDownloadSetting, WIFI_ONLY_LABEL } from './wifi_only_setting';
@@ -13,6 +13,14 @@ const styles = StyleSheet.create({
   panel: { paddingLeft: 40, backgroundColor: appColors.white },
   title: { color: appColors.black },
   description: { color: appColors.blackSecondary },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 24,
+  },
+  switchLabel: { flex: 1, fontSize: 16 },
 });
 
 function forwardArrow() {
@@ -58,7 +66,7 @@ function WifiOnlySwitch() {
   return <SettingSwitch label={WIFI_ONLY_LABEL} value={on} onValueChange={setOn} />;
 }
 
-/** A labelled on/off switch of a settings panel. */
+/** A labelled on/off switch of a settings panel; the switch itself is the control. */
 export function SettingSwitch({
   label,
   value,
@@ -69,20 +77,15 @@ export function SettingSwitch({
   onValueChange: (value: boolean) => void;
 }) {
   return (
-    <List.Item
-      title={label}
-      titleStyle={styles.title}
-      onPress={() => onValueChange(!value)}
-      accessible={false}
-      right={() => (
-        <Switch
-          value={value}
-          onValueChange={onValueChange}
-          color={appColors.noticeBlue}
-          accessibilityLabel={label}
-        />
-      )}
-    />
+    <View style={styles.switchRow}>
+      <Text style={[styles.title, styles.switchLabel]}>{label}</Text>
+      <Switch
+        value={value}
+        onValueChange={onValueChange}
+        color={appColors.noticeBlue}
+        accessibilityLabel={label}
+      />
+    </View>
   );
 }
 
