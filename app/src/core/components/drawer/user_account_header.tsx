@@ -39,7 +39,9 @@ export function UserAccountHeader() {
       </View>
       <Text style={styles.name}>{account.name ?? LOADING}</Text>
       <View style={styles.emailRow}>
-        <Text style={styles.email}>{account.email ?? LOADING}</Text>
+        <Text style={styles.email} numberOfLines={1} ellipsizeMode="middle">
+          {account.email ?? LOADING}
+        </Text>
         <Icon name="menu-down" size={24} color={appColors.white} />
       </View>
     </View>
@@ -66,5 +68,5 @@ const styles = StyleSheet.create({
   logo: { width: 56, height: 56 },
   name: { color: appColors.white, fontWeight: 'bold', fontSize: 16 },
   emailRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  email: { color: appColors.white, fontSize: 14, flexShrink: 1 },
+  email: { color: appColors.white, fontSize: 14, flex: 1, marginRight: 4 },
 });
