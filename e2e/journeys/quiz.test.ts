@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page, Route } from 'playwright-core';
 
+import { expectAccessible } from '../support/accessibility.js';
 import { journey } from '../support/journey.js';
 import { PASSWORD, reachLogin, registerAccount, signIn } from '../support/login.js';
 import { button, expectNotice } from '../support/screens.js';
@@ -108,6 +109,7 @@ journey(
     assert.equal(await option(page, 'B').getAttribute('aria-checked'), 'true');
     assert.equal(await backgroundOf(page, option(page, 'B')), SELECTED_GREEN);
     await still(page, screenshot, 'quiz-question');
+    await expectAccessible(page, 'quiz question screen');
 
     await button(page, 'Next').click();
     await page.getByRole('heading', { name: /^Question 2: / }).waitFor();
@@ -155,6 +157,7 @@ journey(
     await page.getByLabel(/^Correct Answers: \d+$/).waitFor();
     await page.getByLabel(/^Unattempted: 0$/).waitFor();
     await still(page, screenshot, 'quiz-statistics');
+    await expectAccessible(page, 'quiz review screen');
 
     // Tapping a box brings its card to the top of the list, wherever the cards above end.
     const list = page.getByTestId('quiz-review-list');

@@ -29,6 +29,9 @@ export function QuizSubmitView() {
         onContentSizeChange={scroller.onContentSizeChange}
         onLayout={scroller.onLayout}
         testID="quiz-review-list"
+        // The cards hold no control: keyboard users scroll the list itself.
+        focusable
+        accessibilityLabel="Reviewed questions"
       >
         {model.submitted_quiz_info.map((info, index) => (
           <QuestionCard
