@@ -165,18 +165,17 @@ export function FilterCourseView() {
     };
   }, [runCategoryStep]);
 
-  const closeDrawer = () => {
+  const closeDrawer = useCallback(() => {
     setDrawerOpen(false);
     logger.debug('filter_course_view => Drawer closed');
     runCategoryStep();
-  };
+  }, [runCategoryStep]);
 
   useSystemBack(
     useCallback(() => {
       if (drawerOpen) closeDrawer();
       else setExitVisible(true);
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [drawerOpen]),
+    }, [drawerOpen, closeDrawer]),
   );
 
   return (
@@ -236,7 +235,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.greyBackground },
   page: { flex: 1 },
   content: { paddingBottom: 16 },
-  carousel: { height: 200, marginTop: 4 },
+  // At least its 200 points; larger text makes the cards taller.
+  carousel: { minHeight: 200, marginTop: 4 },
   busy: { marginVertical: 24 },
   message: { margin: 16, fontSize: 15, color: appColors.textDark },
   count: {

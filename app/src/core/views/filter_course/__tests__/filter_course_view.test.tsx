@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { coursesTitled } from '../../../../test/course_fixtures';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
@@ -208,5 +209,31 @@ describe('FilterCourseView', () => {
       jest.advanceTimersByTime(1000);
     });
     expect(screen.queryByLabelText('Lesson suggestions')).toBeNull();
+  });
+
+  it('the system back key closes an open drawer, and otherwise asks before leaving', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const pressBack = () => act(async () => void handlers.at(-1)?.());
+    serveCatalogue();
+    await openCourseList({ categoryId: '2' });
+    await screen.findByText('Showing 6 courses');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(screen.getByRole('button', { name: 'Contact Us' })).toBeOnTheScreen();
+    await pressBack();
+    expect(screen.queryByRole('button', { name: 'Contact Us' })).toBeNull();
+    expect(debug.mock.calls.flat().join('\n')).toContain('filter_course_view => Drawer closed');
+    await screen.findByText('Showing 6 courses');
+
+    await pressBack();
+    expect(screen.getByText('Exit App')).toBeOnTheScreen();
+    expect(screen.getByText('Do you want to exit the app?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(screen.queryByText('Exit App')).toBeNull());
+    expect(currentRouteName()).toBe('/filter_course');
   });
 });
