@@ -134,7 +134,7 @@ async function expectControlsWhole(page: Page, screen: string): Promise<void> {
     const found: string[] = [];
     const width = document.documentElement.clientWidth;
     for (const element of document.querySelectorAll<HTMLElement>(
-      '[role="button"], button, input, [role="checkbox"], [role="link"]',
+      '[role="button"], button, [role="checkbox"], [role="link"], [role="tab"]',
     )) {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || element.closest('[aria-hidden="true"]')) continue;

@@ -87,30 +87,38 @@ export function PdfDocumentView({
   // Each page's top and height as laid out; a page is drawn (and has its height) a little later.
   const boxes = useRef<{ top: number; height: number }[]>([]);
   const viewHeight = useRef(0);
-  const restored = useRef(false);
-  const shownPage = useRef(0);
+  // Until the learner scrolls, the view stays on the page it opened at, while the pages above
+  // it are drawn and grow to their real height.
+  const firstPage = (pageCount: number) =>
+    initialPage >= 1 && initialPage <= pageCount ? initialPage : 1;
+  const pinned = useRef(initialPage > 1);
+  const pinnedAt = useRef<number | undefined>(undefined);
+  const shownPage = useRef(initialPage > 1 ? initialPage : 1);
 
-  const restoreWhenDrawn = (pageCount: number) => {
-    if (restored.current) return;
-    const target = initialPage >= 1 && initialPage <= pageCount ? initialPage : 1;
-    const before = boxes.current.slice(0, target);
-    if (target === 1 || (before.length === target && before.every((box) => box.height > 0))) {
-      restored.current = true;
-      const top = boxes.current[target - 1]?.top ?? 0;
-      if (target > 1) scroll.current?.scrollTo({ y: top, animated: false });
-      shownPage.current = target;
-    }
-  };
   const onPageLayout = (index: number, event: LayoutChangeEvent, pageCount: number) => {
     const { y, height } = event.nativeEvent.layout;
     boxes.current[index] = { top: y, height };
-    restoreWhenDrawn(pageCount);
+    if (!pinned.current) return;
+    const top = boxes.current[firstPage(pageCount) - 1]?.top;
+    if (top !== undefined && pinnedAt.current !== top) {
+      pinnedAt.current = top;
+      scroll.current?.scrollTo({ y: top, animated: false });
+    }
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!restored.current || document === undefined) return;
+    if (document === undefined) return;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const y = contentOffset.y;
+    const at = pinnedAt.current;
+    if (pinned.current && at !== undefined) {
+      // Our own scroll, or one the browser cut short while the pages were still short.
+      const farthest = contentSize.height - layoutMeasurement.height;
+      if (Math.abs(y - at) <= 2 || (y < at && farthest < at - 2)) return;
+    }
+    pinned.current = false;
     const page = pageInView(
       boxes.current.map((box) => box.top),
-      event.nativeEvent.contentOffset.y,
+      y,
       viewHeight.current,
     );
     if (page !== shownPage.current) {

@@ -277,14 +277,7 @@ function SectionCard({
   const quizSection = isQuizSection(shown.section);
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${chapter}, ${modules}, ${shown.section.title}`}
-        accessibilityState={{ expanded }}
-        aria-expanded={expanded}
-        onPress={() => setExpanded((value) => !value)}
-        style={styles.cardHeader}
-      >
+      <View style={styles.cardHeader}>
         <View style={styles.cardHeading}>
           <View style={styles.chapterRow}>
             <Text style={styles.chapter}>{chapter}</Text>
@@ -296,7 +289,17 @@ function SectionCard({
           </View>
         </View>
         <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={24} color={appColors.navy} />
-      </Pressable>
+        {/* The whole header is the button. Its lines lie beneath it rather than inside, so that
+            its spoken name (with pauses between the lines) is not at odds with its text. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${chapter}, ${modules}, ${shown.section.title}`}
+          accessibilityState={{ expanded }}
+          aria-expanded={expanded}
+          onPress={() => setExpanded((value) => !value)}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
       {expanded
         ? shown.section.lessons.map((lesson, index) => (
             <LessonRow
