@@ -212,12 +212,14 @@ describe('FilterCourseView', () => {
   });
 
   it('the system back key closes an open drawer, and otherwise asks before leaving', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: BackListener[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
-    const pressBack = () => act(async () => void handlers.at(-1)?.());
+    const pressBack = () =>
+      act(async () => void handlers.at(-1)?.({ type: 'hardwareBackPress', timeStamp: Date.now() }));
     serveCatalogue();
     await openCourseList({ categoryId: '2' });
     await screen.findByText('Showing 6 courses');
