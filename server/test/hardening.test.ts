@@ -14,6 +14,7 @@ import {
   startTestServer,
   type TestServer,
   useTestServer,
+  waitForCode,
 } from "./helpers.js";
 
 const server = useTestServer();
@@ -465,5 +466,56 @@ describe("idle tokens", () => {
     } finally {
       server.clock.offset = 0;
     }
+  });
+});
+
+describe("parallel requests", () => {
+  it("register one account when the same address signs up twice at once", async () => {
+    const signUp = () =>
+      call(
+        server,
+        "/api/register_with_email_v1",
+        form({
+          first_name: "Twin",
+          last_name: "Request",
+          email: "twice@example.org",
+          password: PASSWORD,
+          phone_number: "821234567",
+          country_code: "+27",
+          grade: "163",
+          postal_code: "2196",
+          agent_referral_code: "",
+        }),
+      );
+    const answers = await Promise.all([signUp(), signUp(), signUp(), signUp()]);
+    for (const answer of answers) {
+      const token = record(record(answer.body).user_detail ?? {}).auth_token;
+      if (typeof token === "string") server.secrets.add(token);
+    }
+    assert.equal(answers.filter((answer) => record(answer.body).success === true).length, 1);
+    const stored = await dbRow<{ n: number }>(
+      server.ctx,
+      "SELECT COUNT(*) AS n FROM users WHERE email_key = ?",
+      ["twice@example.org"],
+    );
+    assert.equal(stored?.n, 1);
+  });
+
+  it("spend a reset code once when it is checked twice at once", async () => {
+    const learner = await newLearner(server, "once@example.org");
+    await call(server, "/api/forgot_password_to_email_v1", form({ email: learner.email }));
+    const code = await waitForCode(server, learner.email);
+    const check = () =>
+      call(
+        server,
+        "/api/verify_otp_to_email",
+        form({ email: learner.email, otp: code, device: "A" }),
+      );
+    const answers = await Promise.all([check(), check(), check(), check()]);
+    const tokens = answers
+      .map((answer) => record(answer.body).token)
+      .filter((token): token is string => typeof token === "string");
+    tokens.forEach((token) => server.secrets.add(token));
+    assert.equal(tokens.length, 1, JSON.stringify(answers.map((answer) => answer.body)));
   });
 });
