@@ -1,11 +1,13 @@
 /**
  * The network document of the player panel: fetched into the documents directory as
  * "document.pdf". Only the fetch of the address the view shows now may write that file and
- * decide what is shown; an earlier one still running is dropped when it ends.
+ * decide what is shown: a new address aborts the fetch before it. A fetch that receives
+ * nothing for the stall limit is given up.
  */
-import { secureUrl } from '../../config/app_config';
+import { AppConfig, secureUrl } from '../../config/app_config';
 import { failureText } from '../../exceptions/app_failure';
 import { documentsDirectory } from '../../platform/documents';
+import { silenceTimeLimit, stalledText } from '../../platform/time_limits';
 import { beginDocumentFetch } from './global_state';
 
 export const DOCUMENT_FILE_NAME = 'document.pdf';
@@ -44,10 +46,11 @@ let fetchCounter = 0;
 /** One view's fetches: each new address supersedes the fetch before it. */
 export class DocumentFetcher {
   private current = 0;
+  private running: AbortController | undefined;
 
-  /** Starts fetching `address`; earlier fetches of this fetcher no longer count. */
+  /** Starts fetching `address`; an earlier fetch of this fetcher is aborted and never counts. */
   fetch(address: string, listener: DocumentFetchListener): Promise<void> {
-    this.current += 1;
+    this.cancel();
     const generation = this.current;
     if (!isAbsoluteAddress(address)) {
       console.log(`Invalid URL: ${address}`);
@@ -56,9 +59,11 @@ export class DocumentFetcher {
     return this.run(address, generation, listener);
   }
 
-  /** Drops whatever fetch runs (the view is gone). */
+  /** Aborts whatever fetch runs (a new address, or the view is gone). */
   cancel(): void {
     this.current += 1;
+    this.running?.abort();
+    this.running = undefined;
   }
 
   private async run(
@@ -68,19 +73,36 @@ export class DocumentFetcher {
   ): Promise<void> {
     const isCurrent = () => generation === this.current;
     const end = beginDocumentFetch();
+    const superseded = new AbortController();
+    this.running = superseded;
+    const limit = silenceTimeLimit(AppConfig.downloadStallTimeoutMs, superseded.signal);
     fetchCounter += 1;
     // No ".pdf" in the name, so a scrambling pass leaves the file being fetched alone.
     const partName = `document-fetch-${fetchCounter}.part`;
     let documents;
     try {
       documents = documentsDirectory();
-      await documents.download(secureUrl(address), partName, (received, total) => {
-        if (total > 0 && isCurrent()) listener.onProgress(Math.min(received / total, 1));
+      await documents.downloadResumable(secureUrl(address), partName, {
+        signal: limit.signal,
+        onProgress: (received, total) => {
+          limit.progress();
+          if (total > 0 && isCurrent()) listener.onProgress(Math.min(received / total, 1));
+        },
       });
     } catch (error) {
+      // A document is fetched whole each time: what a broken fetch kept is of no use.
+      await documentsDirectory()
+        .discardPartial(partName)
+        .catch(() => undefined);
       end();
-      console.log(`Failed to download file: ${failureText(error)}`);
+      if (limit.expired()) console.log(`Failed to download file: ${stalledText(limit.limitMs)}`);
+      else if (!superseded.signal.aborted) {
+        console.log(`Failed to download file: ${failureText(error)}`);
+      }
       return;
+    } finally {
+      limit.stop();
+      if (this.running === superseded) this.running = undefined;
     }
     try {
       if (!isCurrent()) return;

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { setupTestPlatform } from '../../../../test/render';
+import { setAppConfigForTesting } from '../../../config/app_config';
 import { DocumentFetcher, DOCUMENT_FILE_NAME } from '../document_fetch';
 import { isDownloadInProgress } from '../global_state';
 
@@ -51,7 +52,10 @@ beforeEach(() => {
   routes.clear();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  setAppConfigForTesting();
+  jest.restoreAllMocks();
+});
 
 function held(): { hold: Promise<void>; release: () => void } {
   let release: () => void = () => undefined;
@@ -122,7 +126,7 @@ describe('DocumentFetcher', () => {
     },
   );
 
-  it('lets only the fetch of the current address write and report, and clears the flag once both end', async () => {
+  it('aborts the fetch of an earlier address: only the current one writes and reports', async () => {
     const slow = held();
     routes.set('/a.pdf', { body: PDF_A, hold: slow.hold });
     routes.set('/b.pdf', { body: PDF_B });
@@ -130,17 +134,33 @@ describe('DocumentFetcher', () => {
     const seen = listener();
     const first = fetcher.fetch(`${base}/a.pdf`, seen);
     await fetcher.fetch(`${base}/b.pdf`, seen);
-    expect(seen.fetched).toHaveLength(1);
-    expect(documentBytes()).toEqual(PDF_B);
-    // The earlier fetch still runs, so lessons still wait.
-    expect(isDownloadInProgress()).toBe(true);
-
-    slow.release();
     await first;
+    expect(seen.fetched).toEqual([`${documentsDir()}/document.pdf`]);
+    expect(documentBytes()).toEqual(PDF_B);
+    expect(isDownloadInProgress()).toBe(false);
+
+    // Its answer coming late changes nothing.
+    slow.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(seen.fetched).toHaveLength(1);
     expect(documentBytes()).toEqual(PDF_B);
     expect(isDownloadInProgress()).toBe(false);
     expect(fs.readdirSync(documentsDir())).toEqual(['document.pdf']);
+    // The aborted fetch is not reported as a failure.
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('gives up a fetch that receives nothing for the stall limit', async () => {
+    setAppConfigForTesting({ downloadStallTimeoutMs: 200 });
+    routes.set('/a.pdf', { body: PDF_A, hold: held().hold });
+    const seen = listener();
+    await new DocumentFetcher().fetch(`${base}/a.pdf`, seen);
+    expect(seen.fetched).toEqual([]);
+    expect(isDownloadInProgress()).toBe(false);
+    expect(fs.readdirSync(documentsDir())).toEqual([]);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^Failed to download file: The server did not answer in time/),
+    ]);
   });
 
   it('drops a fetch whose view has gone', async () => {
