@@ -89,6 +89,29 @@ async function timedLogin(base: string, email: string, password: string): Promis
   return performance.now() - started;
 }
 
+async function timedFetch(url: string): Promise<number> {
+  const started = performance.now();
+  const answer = await fetch(url);
+  await answer.arrayBuffer();
+  if (answer.status !== 200) throw new Error(`${url} answered ${String(answer.status)}`);
+  return performance.now() - started;
+}
+
+/** A PDF book of the demo course, which file reads serve. */
+async function bookUrl(base: string): Promise<string> {
+  const answer = await fetch(
+    `${base}/api/course_details_by_id?auth_token=afakYtBF5rSsb9P3xy0Yp1t48FvgTJxxdfpRXHFikMra&course_id=298`,
+  );
+  const body = (await answer.json()) as {
+    sections: { lessons: { attachment_url: string | null; attachment_type: string | null }[] }[];
+  }[];
+  const url = body[0]?.sections
+    .flatMap((section) => section.lessons)
+    .find((lesson) => lesson.attachment_type === "pdf")?.attachment_url;
+  if (url === undefined || url === null) throw new Error("the demo course has no PDF");
+  return url;
+}
+
 function p99(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)] ?? Number.NaN;
@@ -102,12 +125,19 @@ async function main(): Promise<void> {
     const changer = await register(backend.base, "changer@bench.example", password);
     await register(backend.base, "other@bench.example", password);
     const login = () => timedLogin(backend.base, "other@bench.example", password);
+    const book = await bookUrl(backend.base);
     await login();
+    await timedFetch(book);
 
     const alone: number[] = [];
-    for (let i = 0; i < BASELINE_LOGINS; i++) alone.push(await login());
+    const booksAlone: number[] = [];
+    for (let i = 0; i < BASELINE_LOGINS; i++) {
+      alone.push(await login());
+      booksAlone.push(await timedFetch(book));
+    }
 
     const loaded: number[] = [];
+    const booksLoaded: number[] = [];
     const statuses = new Map<number, number>();
     for (let round = 0; round < ROUNDS; round++) {
       const state = { running: true };
@@ -127,7 +157,9 @@ async function main(): Promise<void> {
       // Logins while the changes run, and at least a few even if they end quickly.
       let taken = 0;
       while (state.running || taken < 4) {
-        loaded.push(await login());
+        const [loginMs, bookMs] = await Promise.all([login(), timedFetch(book)]);
+        loaded.push(loginMs);
+        booksLoaded.push(bookMs);
         taken += 1;
       }
       await changes;
@@ -142,6 +174,9 @@ async function main(): Promise<void> {
           loginAloneP99Ms: Math.round(before * 10) / 10,
           loginDuringChangesP99Ms: Math.round(during * 10) / 10,
           ratio: Math.round((during / before) * 100) / 100,
+          pdfAloneP99Ms: Math.round(p99(booksAlone) * 10) / 10,
+          pdfDuringChangesP99Ms: Math.round(p99(booksLoaded) * 10) / 10,
+          pdfRatio: Math.round((p99(booksLoaded) / p99(booksAlone)) * 100) / 100,
           loginsAlone: alone.length,
           loginsDuringChanges: loaded.length,
           passwordChangeStatuses: Object.fromEntries(statuses),
