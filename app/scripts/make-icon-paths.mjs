@@ -28,6 +28,7 @@ const NAMES = [
   // Drawn by the app's screens.
   'account',
   'account-circle',
+  'account-outline',
   'arrow-right',
   'bell',
   'book',
@@ -36,6 +37,7 @@ const NAMES = [
   'close-circle-outline',
   'cloud-arrow-down-outline',
   'cloud-check',
+  'code-tags',
   'cog',
   'dots-vertical',
   'email',
@@ -50,6 +52,7 @@ const NAMES = [
   'home',
   'information',
   'lock',
+  'lock-open-outline',
   'lock-outline',
   'logout',
   'map-marker',

@@ -67,7 +67,7 @@ describe('Icon', () => {
     }
   });
 
-  it('has every icon the screens name as a text (Paper icon props, icon tables)', () => {
+  it('has every icon the screens name as a text (Paper icon props, icon tables, field icons)', () => {
     const root = path.join(__dirname, '../../../..');
     const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
       (file) => /\.tsx?$/.test(file) && !file.includes('__tests__'),
@@ -75,8 +75,13 @@ describe('Icon', () => {
     const named = new Set<string>();
     for (const file of files) {
       const text = readFileSync(path.join(root, file), 'utf8');
-      for (const match of text.matchAll(/\bicon(?:=\{?|: )['"]([a-z0-9-]+)['"]/g)) {
-        named.add(match[1] as string);
+      const patterns = [
+        /\bicon(?:=\{?|: )['"]([a-z0-9-]+)['"]/g, // Paper's icon props and icon tables
+        /\bfieldIcon\(['"]([a-z0-9-]+)['"]/g, // text fields' start icons
+        /\bbuildTextField\([^,]+, ['"]([a-z0-9-]+)['"]/g,
+      ];
+      for (const pattern of patterns) {
+        for (const match of text.matchAll(pattern)) named.add(match[1] as string);
       }
     }
     expect(named.size).toBeGreaterThan(5);

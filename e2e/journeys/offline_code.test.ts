@@ -1,0 +1,142 @@
+// Screens load their code on first use: once the first screen is idle the rest is fetched in
+// the background, so going offline does not strand a learner, and a screen whose code cannot be
+// fetched says so and offers a retry instead of a blank page.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { journey } from '../support/journey.js';
+import { PASSWORD, reachLogin, registerAccount, signIn } from '../support/login.js';
+import { button, expectNotice } from '../support/screens.js';
+
+const LOAD_FAILED =
+  'This screen could not be loaded. Check your internet connection and try again.';
+
+/** Resolves once no script has been asked for or is still arriving for `quietMs`. */
+function scriptsSettled(page: Page, quietMs = 1500): Promise<string[]> {
+  const scripts: string[] = [];
+  let pending = 0;
+  let last = Date.now();
+  page.on('request', (request) => {
+    if (request.resourceType() !== 'script') return;
+    scripts.push(new URL(request.url()).pathname);
+    pending += 1;
+    last = Date.now();
+  });
+  const done = () => {
+    pending -= 1;
+    last = Date.now();
+  };
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() === 'script') done();
+  });
+  page.on('requestfailed', (request) => {
+    if (request.resourceType() === 'script') done();
+  });
+  return new Promise((resolve) => {
+    const timer = setInterval(() => {
+      if (scripts.length > 0 && pending === 0 && Date.now() - last >= quietMs) {
+        clearInterval(timer);
+        resolve(scripts);
+      }
+    }, 100);
+  });
+}
+
+async function visible(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+}
+
+journey(
+  'a signed-in learner who goes offline once the first screen is idle still opens the other screens',
+  async ({ page, context, open, harness }) => {
+    // Sign in once, then start the app afresh in a new context that holds only the stored
+    // state: no screen's code is in its cache.
+    const email = await registerAccount('163', { prefix: 'offline' });
+    await reachLogin(page, open);
+    await signIn(page, email, PASSWORD);
+    await expectNotice(page, 'Logged in successfully');
+    const browser = context.browser();
+    assert.ok(browser !== null);
+    const fresh = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      storageState: await context.storageState(),
+    });
+    try {
+      const later = await fresh.newPage();
+      const failedScripts: string[] = [];
+      later.on('requestfailed', (request) => {
+        if (request.resourceType() === 'script') failedScripts.push(request.url());
+      });
+      const settled = scriptsSettled(later);
+      await later.goto(harness.webUrl);
+      await visible(later, 'What do you want to learn today?');
+      const scripts = await settled;
+      assert.ok(scripts.length > 10, `only ${scripts.length} scripts: ${scripts.join(', ')}`);
+      await fresh.setOffline(true);
+
+      const opened: string[] = [];
+      /** The screen below is covered, and what covers it is not the load failure. */
+      const expectOpened = async (name: string, below: string) => {
+        await later
+          .getByText(below, { exact: true })
+          .filter({ visible: true })
+          .waitFor({ state: 'hidden' });
+        await later.waitForTimeout(300);
+        assert.equal(await later.getByText(LOAD_FAILED).count(), 0, name);
+        await later.screenshot({ path: path.join(harness.artifactsDir, `offline-${name}.png`) });
+        opened.push(name);
+      };
+      const subjects = 'What do you want to learn today?';
+      // The account screen says that its data could not be loaded; its code is here.
+      await later.getByRole('tab', { name: 'Account', exact: true }).click();
+      await expectOpened('account', subjects);
+      await later.goBack();
+      await visible(later, subjects);
+
+      await button(later, 'Start Level, Math Grade 4').click();
+      await button(later, 'Open menu').waitFor();
+      // Each entry of the drawer covers the drawer, whose other entry then no longer shows.
+      for (const [entry, other] of [
+        ['Settings', 'Contact Us'],
+        ['Contact Us', 'Settings'],
+      ] as const) {
+        if ((await button(later, entry).count()) === 0) await button(later, 'Open menu').click();
+        await button(later, entry).click();
+        await expectOpened(entry.toLowerCase().replace(' ', '-'), other);
+        await button(later, 'Back').click();
+      }
+      assert.deepEqual(opened, ['account', 'settings', 'contact-us']);
+      assert.deepEqual(failedScripts, [], 'no code was asked for once offline');
+    } catch (error) {
+      const [later] = fresh.pages();
+      await later?.screenshot({
+        path: path.join(harness.artifactsDir, 'failed-offline-later.png'),
+      });
+      throw error;
+    } finally {
+      await fresh.close();
+    }
+  },
+);
+
+journey(
+  'a screen whose code cannot be fetched shows a notice and a retry, and opens once it can',
+  async ({ page, open, screenshot }) => {
+    let blocked = true;
+    await page.route(/\/sign_up_view-[0-9a-f]+\.js$/, async (route) => {
+      if (blocked) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await reachLogin(page, open);
+    await button(page, "Don't have an account? Sign Up").click();
+    await visible(page, LOAD_FAILED);
+    await screenshot('screen-code-failed');
+
+    blocked = false;
+    await button(page, 'Try again').click();
+    await visible(page, 'Create your account');
+    assert.equal(await page.getByText(LOAD_FAILED).filter({ visible: true }).count(), 0);
+  },
+);
