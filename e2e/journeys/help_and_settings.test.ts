@@ -115,6 +115,9 @@ journey(
       ['tutor', []],
       ['', [1, 2, 3, 4, 5, 6]],
     ];
+    // The first search is typed key by key, as a learner does; the list follows each key.
+    await search.pressSequentially('pass');
+    await expectQuestions(page, [2]);
     for (const [text, numbers] of steps) {
       await search.fill(text);
       await expectQuestions(page, numbers);
