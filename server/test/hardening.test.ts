@@ -328,6 +328,34 @@ describe("time limits and parser errors", () => {
     }
   });
 
+  it("answers a request whose headers never end with 408 within the request time limit", async () => {
+    const slow = await startTestServer({ REQUEST_TIMEOUT_MS: "1000" });
+    try {
+      const url = new URL(slow.base);
+      const started = Date.now();
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(url.port), url.hostname, () => {
+          socket.write("GET /health HTTP/1.1\r\nHost: x\r\n");
+        });
+        const drip = setInterval(() => {
+          if (!socket.destroyed) socket.write("X-Slow: 1\r\n");
+        }, 200);
+        let received = "";
+        socket.on("data", (chunk: Buffer) => (received += chunk.toString("utf8")));
+        socket.on("close", () => {
+          clearInterval(drip);
+          resolve(received);
+        });
+        socket.on("error", reject);
+      });
+      assert.ok(Date.now() - started < 5000, "cut off near the limit");
+      assert.match(answer, /^HTTP\/1\.1 408 /);
+      assert.match(answer, /"success":false/);
+    } finally {
+      await slow.close();
+    }
+  });
+
   it("answers oversized headers and unparsable requests in the JSON shape", async () => {
     const url = new URL(server.base);
     const send = (text: string) =>
