@@ -126,6 +126,15 @@ export class PlayerControls {
     this.notify();
   }
 
+  /** Hides the controls at once (a tap on the picture while they show). */
+  hideControls(): void {
+    if (this.released || !this.shown) return;
+    if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+    this.shown = false;
+    this.notify();
+  }
+
   /** Stops the player and frees it, with the file it played. */
   release(): void {
     if (this.released) return;

@@ -130,8 +130,12 @@ function ControlsOverlay({ controls }: { controls: PlayerControls }) {
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         style={styles.tapArea}
+        accessibilityRole="button"
         accessibilityLabel="Hide video controls"
-        onPress={() => controls.touched()}
+        onPress={() => {
+          setSpeedsOpen(false);
+          controls.hideControls();
+        }}
       />
       {speedsOpen ? (
         <View style={styles.speeds} accessibilityRole="menu">
