@@ -2,7 +2,7 @@
  * Downloaded lesson files: fetched into the documents directory, kept there under scrambled
  * names, and recorded under "downloadStatus" (lesson title to record) in the preferences store.
  */
-import { secureUrl } from '../config/app_config';
+import { AppConfig, secureUrl } from '../config/app_config';
 import { DownloadException } from '../exceptions/download_exception';
 import { NotEnoughSpaceException } from '../exceptions/not_enough_space_exception';
 import {
@@ -13,6 +13,7 @@ import {
   type ViewableFile,
 } from '../platform/documents';
 import { httpClient } from '../platform/http';
+import { silenceTimeLimit, stalledText } from '../platform/time_limits';
 import { openPreferences } from '../store/preferences';
 import { asBool, asObject, asString, parseJson } from './decode';
 import { freeSpaceRefusal } from './download_size';
@@ -124,7 +125,22 @@ export class FileManager {
       const name = plainNameForAddress(address);
       const url = secureUrl(address);
       await this.refuseWhenTooLarge(url, name, options.size);
-      await documents.downloadResumable(url, name, { onProgress, signal: options.signal });
+      // A connection that goes silent (lost without an error) ends the attempt like a break.
+      const limit = silenceTimeLimit(AppConfig.downloadStallTimeoutMs, options.signal);
+      try {
+        await documents.downloadResumable(url, name, {
+          signal: limit.signal,
+          onProgress: (received, total) => {
+            limit.progress();
+            onProgress?.(received, total);
+          },
+        });
+      } catch (error) {
+        if (limit.expired()) throw new Error(stalledText(limit.limitMs), { cause: error });
+        throw error;
+      } finally {
+        limit.stop();
+      }
       return `${documents.path}/${name}`;
     } catch (error) {
       if (error instanceof NotEnoughSpaceException) {

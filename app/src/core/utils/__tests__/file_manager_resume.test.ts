@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { setAppConfigForTesting } from '../../config/app_config';
 import { DownloadException } from '../../exceptions/download_exception';
 import { NotEnoughSpaceException } from '../../exceptions/not_enough_space_exception';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/install';
@@ -35,6 +36,7 @@ beforeEach(() => {
   });
 });
 afterEach(async () => {
+  setAppConfigForTesting();
   jest.restoreAllMocks();
   await platform.dispose();
 });
@@ -146,5 +148,23 @@ describe('FileManager downloads that resume', () => {
     expect(records.size).toBe(0);
     expect(documentsEntries()).toEqual([]);
     expect(partialEntries()).toEqual([]);
+  });
+
+  it('ends a download whose connection goes silent, keeps what arrived, and continues it later', async () => {
+    setAppConfigForTesting({ downloadStallTimeoutMs: 200 });
+    server.served.stallAfter = 90_000;
+    await expect(manager.downloadFile(address())).rejects.toThrow(
+      'Failed to download file: The server did not answer in time (nothing arrived for 0.2 seconds).',
+    );
+    const kept = (await manager.partialDownload(address()))?.received ?? 0;
+    expect(kept).toBeGreaterThan(0);
+    expect(documentsEntries()).toEqual([]);
+
+    const saved = await manager.downloadFile(address());
+    expect(fs.readFileSync(saved).equals(VIDEO)).toBe(true);
+    expect(server.seen.filter((seen) => seen.method === 'GET').map((seen) => seen.range)).toEqual([
+      undefined,
+      `bytes=${kept}-`,
+    ]);
   });
 });
