@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Insertable } from "kysely";
@@ -158,7 +159,8 @@ export function writeMissingMedia(catalogue: Catalogue, mediaDir: string): numbe
     const target = path.join(mediaDir, media.file);
     if (existsSync(target)) continue;
     mkdirSync(path.dirname(target), { recursive: true });
-    const temporary = `${target}.part`;
+    // A name of this process's own: several processes may fill one data folder at once.
+    const temporary = `${target}.${String(process.pid)}.${randomBytes(4).toString("hex")}.part`;
     writeFileSync(temporary, media.render());
     renameSync(temporary, target);
     written += 1;
