@@ -97,11 +97,10 @@ function Dots({ count, current }: { count: number; current: number }) {
     <View
       style={styles.dots}
       accessible
-      accessibilityRole="text"
+      // A picture of where the carousel is: the web build allows a name on a picture, not on
+      // a bare box.
+      accessibilityRole="image"
       accessibilityLabel={`Level ${current + 1} of ${count}`}
-      aria-valuemin={1}
-      aria-valuemax={count}
-      aria-valuenow={current + 1}
     >
       {Array.from({ length: count }, (_, index) => (
         <View

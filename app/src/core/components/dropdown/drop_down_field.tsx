@@ -39,6 +39,10 @@ export function DropDownField({ label, items, value, onSelect, icon }: DropDownF
             editable={false}
             accessible={false}
             importantForAccessibility="no-hide-descendants"
+            // The button around it is the control; in the web build the field still needs a
+            // name, and stays out of the keyboard's way.
+            accessibilityLabel={label}
+            focusable={false}
             left={icon ? fieldIcon(icon) : undefined}
             right={fieldIcon('menu-down')}
             style={fieldStyles.field}

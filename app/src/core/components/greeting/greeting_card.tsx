@@ -70,6 +70,9 @@ export function GreetingCard({ random = Math.random }: { random?: () => number }
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
+    // With large text on a narrow window the picture goes below the words instead of
+    // squeezing them to a letter per line.
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 100,
     marginHorizontal: 10,
@@ -84,7 +87,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     overflow: 'hidden',
   },
-  text: { flex: 1 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   greeting: { fontSize: 26, fontWeight: 'bold', color: appColors.blueGrey },
   name: { fontSize: 18, color: appColors.textMedium, marginTop: 2 },
   picture: { width: 120, height: 120, borderRadius: 60, marginVertical: -10 },
