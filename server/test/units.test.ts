@@ -1,11 +1,12 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { inflateSync } from "node:zlib";
 import { describe, it } from "node:test";
 import { buildApp } from "../src/app.js";
-import { DEFAULT_DEMO_AUTH_TOKEN, loadSettings, SettingsError } from "../src/config.js";
+import { DEFAULT_DEMO_AUTH_TOKEN, loadSettings, packageDir, SettingsError } from "../src/config.js";
 import { buildCatalogue } from "../src/content/catalogue.js";
 import { MIGRATIONS } from "../src/db/migrations.js";
 import { isValidEmailAddress } from "../src/email_address.js";
@@ -13,6 +14,7 @@ import { parseMessage, readLatestCode } from "../src/outbox.js";
 import { PdfDocument } from "../src/media/pdf.js";
 import { HttpError } from "../src/http/errors.js";
 import { BusyError, PasswordHasher } from "../src/security/passwords.js";
+import { loadOrCreateKey } from "../src/security/secrets.js";
 import { Limits, loginDelayMs, MemoryLimitStore } from "../src/security/rate_limit.js";
 import { createTestDatabase, dbRow, dbRun, testPostgresUrl } from "./helpers.js";
 
@@ -214,6 +216,43 @@ describe("password hashing", () => {
       );
     } finally {
       await hasher.close();
+    }
+  });
+});
+
+describe("server key", () => {
+  it("is made once, owner-only, and shared by processes that start together", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "backend-key-"));
+    try {
+      const file = path.join(dataDir, "secret.key");
+      const script = `import { loadOrCreateKey } from ${JSON.stringify(path.join(packageDir, "src/security/secrets.ts"))};
+process.stdout.write(loadOrCreateKey(${JSON.stringify(file)}).toString("hex"));`;
+      const keys = await Promise.all(
+        Array.from(
+          { length: 6 },
+          () =>
+            new Promise<string>((resolve, reject) => {
+              const child = spawn(
+                process.execPath,
+                ["--import", "tsx", "--input-type=module", "-e", script],
+                { cwd: packageDir, stdio: ["ignore", "pipe", "inherit"] },
+              );
+              let out = "";
+              child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString("utf8")));
+              child.on("error", reject);
+              child.on("exit", () => {
+                resolve(out);
+              });
+            }),
+        ),
+      );
+      assert.equal(new Set(keys).size, 1, "every process holds the same key");
+      assert.equal(loadOrCreateKey(file).toString("hex"), keys[0]);
+      assert.equal(statSync(file).mode & 0o777, 0o600);
+      writeFileSync(file, "c2hvcnQ=\n");
+      assert.equal(loadOrCreateKey(file).length, 32, "a file without a usable key is replaced");
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,5 +1,13 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 
 /** A random login or reset token: 256 bits, URL-safe, sent unchanged in queries. */
 export function newToken(): string {
@@ -34,15 +42,38 @@ export class CodeHasher {
   }
 }
 
-/** Reads the server key from the data folder, creating it (owner-only) on first start. */
+function readKey(file: string): Buffer | undefined {
+  if (!existsSync(file)) return undefined;
+  const key = Buffer.from(readFileSync(file, "utf8").trim(), "base64");
+  return key.length >= 32 ? key : undefined;
+}
+
+/**
+ * Reads the server key from the data folder, creating it (owner-only) on first start. Several
+ * processes starting at once on one folder all end up with the one key that landed first.
+ */
 export function loadOrCreateKey(file: string): Buffer {
-  if (existsSync(file)) {
-    const key = Buffer.from(readFileSync(file, "utf8").trim(), "base64");
-    if (key.length >= 32) return key;
+  const existing = readKey(file);
+  if (existing !== undefined) return existing;
+  const temporary = `${file}.${String(process.pid)}.${randomBytes(4).toString("hex")}.tmp`;
+  writeFileSync(temporary, `${randomBytes(32).toString("base64")}\n`, { mode: 0o600 });
+  chmodSync(temporary, 0o600);
+  try {
+    if (existsSync(file)) {
+      // A file with no usable key is replaced.
+      renameSync(temporary, file);
+    } else {
+      try {
+        linkSync(temporary, file);
+      } catch (error) {
+        if (!(error instanceof Error && "code" in error && error.code === "EEXIST")) throw error;
+      }
+    }
+  } finally {
+    rmSync(temporary, { force: true });
   }
-  const key = randomBytes(32);
-  writeFileSync(file, `${key.toString("base64")}\n`, { mode: 0o600 });
-  chmodSync(file, 0o600);
+  const key = readKey(file);
+  if (key === undefined) throw new Error(`the server key in ${file} could not be written`);
   return key;
 }
 
