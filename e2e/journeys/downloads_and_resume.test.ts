@@ -141,10 +141,15 @@ journey(
     }
     assert.ok(traffic.bytes < served.length * 0.8, `${traffic.bytes} bytes before the cut`);
     await context.setOffline(true);
-    await expectNotice(
-      page,
-      'Failed to download the lesson. Please check your internet connection and try again.',
-    );
+    // A cut connection often fails no request: the download ends when nothing arrives for the
+    // stall limit (20 s by default).
+    await page
+      .getByRole('alert')
+      .filter({
+        hasText:
+          'Failed to download the lesson. Please check your internet connection and try again.',
+      })
+      .waitFor({ timeout: 45_000 });
     assert.deepEqual(await opfsNames(page, 'documents'), []);
     assert.ok((await opfsNames(page, 'partial-downloads')).includes(`${name}.part`));
 
@@ -315,11 +320,21 @@ journey(
     await button(page, BOOK_1).click();
     await button(page, 'View Attachment').click();
     await page.getByRole('img', { name: 'Page 2' }).waitFor();
-    await page.waitForFunction(() => {
-      const canvas = document.querySelector('canvas[aria-label="Page 2"]');
-      if (canvas === null || canvas.getBoundingClientRect().height === 0) return false;
-      const box = canvas.getBoundingClientRect();
-      return box.top < window.innerHeight / 3 && box.bottom > 120;
-    });
+    // Page 2 is brought to the top of the view once the pages are drawn.
+    const pageTwo = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('canvas[aria-label="Page 2"]')?.getBoundingClientRect();
+        return { top: box?.top ?? -1, bottom: box?.bottom ?? -1, window: window.innerHeight };
+      });
+    let place = await pageTwo();
+    for (
+      let tries = 0;
+      tries < 50 && !(place.top < place.window / 3 && place.bottom > 120);
+      tries++
+    ) {
+      await page.waitForTimeout(100);
+      place = await pageTwo();
+    }
+    assert.ok(place.top < place.window / 3 && place.bottom > 120, JSON.stringify(place));
   },
 );

@@ -100,7 +100,8 @@ export function PdfDocumentView({
     boxes.current[index] = { top: y, height };
     if (!pinned.current) return;
     const top = boxes.current[firstPage(pageCount) - 1]?.top;
-    if (top !== undefined && pinnedAt.current !== top) {
+    // Again on every change: an earlier scroll may have been cut short by a shorter document.
+    if (top !== undefined) {
       pinnedAt.current = top;
       scroll.current?.scrollTo({ y: top, animated: false });
     }
