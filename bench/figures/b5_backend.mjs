@@ -90,6 +90,14 @@ export async function run(ctx) {
       /** @type {Record<string, string>} */
       const targets = { floor: floorUrl, catalogue, 'course contents': contents, media };
       const names = /** @type {string[]} */ (Object.keys(targets));
+      // The same floor answering as many bytes as each route: the share of the answer's size.
+      /** @type {Record<string, string>} */
+      const sized = {};
+      for (const name of names.filter((n) => n !== 'floor')) {
+        const bytes = (await (await fetch(/** @type {string} */ (targets[name]))).arrayBuffer())
+          .byteLength;
+        sized[`floor, ${name} size`] = `${floorUrl}/${bytes}`;
+      }
       const durationS = ctx.quick ? 2 : 5;
       // Warm up every route (statement caches, JIT) before measuring.
       for (const name of names)
@@ -101,8 +109,9 @@ export async function run(ctx) {
           connections: 10,
         }),
       );
-      const flat = await interleave(ctx.rounds, names, (name) =>
-        hit(/** @type {string} */ (targets[name]), { durationS, connections: 50 }),
+      const flatTargets = { ...targets, ...sized };
+      const flat = await interleave(ctx.rounds, Object.keys(flatTargets), (name) =>
+        hit(/** @type {string} */ (flatTargets[name]), { durationS, connections: 50 }),
       );
       const rows = [];
       const get = (
@@ -147,6 +156,18 @@ export async function run(ctx) {
               target: `>= ${FLAT_OUT_TARGET}/s`,
             },
             (row) => row.subject.median >= FLAT_OUT_TARGET,
+          ),
+          makeRow(
+            {
+              figure: id,
+              name: `${name}: requests/s flat out, against an answer of its size`,
+              unit: 'req/s',
+              subject: get(flat, name, 'rps'),
+              reference: get(flat, `floor, ${name} size`, 'rps'),
+              referenceName: 'bare Fastify, same size',
+              target: 'informative',
+            },
+            () => null,
           ),
           makeRow(
             {
