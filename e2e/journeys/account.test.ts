@@ -113,6 +113,11 @@ journey(
     assert.equal(await stored(page, 'FIRST_NAME'), 'Nomsa');
     assert.equal(await stored(page, 'PHONE_NUMBER'), '082 123 4567');
 
+    // A saved profile moves on to the course list; its back arrow returns to the profile.
+    await page.getByText(/^Showing \d+ courses?$/).waitFor();
+    await button(page, 'Back').click();
+    await page.getByText('Basic Information', { exact: true }).waitFor();
+
     // A refused update keeps what was stored.
     await page.getByRole('alert').waitFor({ state: 'detached' });
     await field(page, 'First Name').fill('Nomsa2');

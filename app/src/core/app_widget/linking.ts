@@ -37,7 +37,8 @@ const RESTORE: { readonly [Name in RouteName]: Restore } = {
   '/forgot_password': 'public',
   '/otp_forgot_password': 'never',
   '/edit_profile': 'signedIn',
-  '/change_password': 'signedIn',
+  // Also reached signed out, during recovery with a reset code: it must not bounce to login.
+  '/change_password': 'never',
   '/filter_course': 'signedIn',
   '/categories': 'signedIn',
   '/learn': 'signedIn',
