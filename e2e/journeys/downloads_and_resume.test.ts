@@ -1,6 +1,8 @@
 // Lesson downloads that heal themselves, their size and the free-space check, the data saver,
 // and lessons that reopen where the learner left them; in the demo course, which needs no account.
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
@@ -99,6 +101,53 @@ async function countBytes(context: BrowserContext, page: Page, part: string) {
   };
 }
 
+/**
+ * A relay to the backend on a free loopback port: the first answer it passes is cut after
+ * `cutAfter` body bytes (the connection dropped, as a lost network does); later ones pass whole.
+ */
+async function startCuttingRelay(target: string, cutAfter: number) {
+  const ranges: (string | undefined)[] = [];
+  let cut = false;
+  const server = http.createServer((request, response) => {
+    ranges.push(request.headers.range);
+    const headers = { ...request.headers, host: new URL(target).host };
+    const upstream = http.request(
+      new URL(request.url ?? '/', target),
+      { method: request.method, headers },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        if (cut) {
+          answer.pipe(response);
+          return;
+        }
+        cut = true;
+        let sent = 0;
+        answer.on('data', (chunk: Buffer) => {
+          if (sent >= cutAfter) return;
+          const part = chunk.subarray(0, cutAfter - sent);
+          sent += part.length;
+          response.write(part, () => {
+            if (sent >= cutAfter) response.socket?.destroy();
+          });
+        });
+      },
+    );
+    upstream.on('error', () => response.destroy());
+    request.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    ranges,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 function fileNameOf(address: string): string {
   const last = new URL(address).pathname.split('/').pop() ?? '';
   const pieces = last.split('.');
@@ -125,40 +174,26 @@ journey(
     await screenshot('download-size-shown');
     await expectAccessible(page, 'demo lesson list');
 
+    // The connection is cut halfway: a relay in front of the backend sends the first answer's
+    // head and half its body, then drops the connection; later answers pass whole.
+    const relay = await startCuttingRelay(new URL(address).origin, Math.floor(served.length / 2));
+    await page.route(`**${new URL(address).pathname}`, (route) =>
+      route.continue({ url: relay.origin + new URL(route.request().url()).pathname }),
+    );
     const traffic = await countBytes(context, page, new URL(address).pathname);
-    // Slow enough to cut the connection about halfway through.
-    await traffic.session.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 20,
-      downloadThroughput: served.length / 4,
-      uploadThroughput: -1,
-    });
     await button(page, `Download: ${VIDEO_2}`).click();
-    const started = Date.now();
-    while (traffic.bytes < served.length * 0.45) {
-      assert.ok(Date.now() - started < 20_000, `only ${traffic.bytes} bytes arrived`);
-      await page.waitForTimeout(50);
-    }
-    assert.ok(traffic.bytes < served.length * 0.8, `${traffic.bytes} bytes before the cut`);
-    await context.setOffline(true);
-    // A cut connection often fails no request: the download ends when nothing arrives for the
-    // stall limit (20 s by default).
     await page
       .getByRole('alert')
       .filter({
         hasText:
           'Failed to download the lesson. Please check your internet connection and try again.',
       })
-      .waitFor({ timeout: 45_000 });
+      .waitFor();
+    await context.setOffline(true);
     assert.deepEqual(await opfsNames(page, 'documents'), []);
     assert.ok((await opfsNames(page, 'partial-downloads')).includes(`${name}.part`));
 
-    await traffic.session.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    // The connection returns: the list goes on by itself.
     await context.setOffline(false);
     await page.getByRole('img', { name: `Downloaded: ${VIDEO_2}` }).waitFor({ timeout: 20_000 });
     await screenshot('download-resumed');
@@ -176,6 +211,12 @@ journey(
       `${traffic.bytes} bytes fetched for a file of ${served.length}`,
     );
     assert.deepEqual(await opfsNames(page, 'partial-downloads'), []);
+    // The second request asks only for what the first did not bring.
+    assert.equal(relay.ranges.length, 2);
+    assert.equal(relay.ranges[0], undefined);
+    const from = Number(/^bytes=(\d+)-$/.exec(relay.ranges[1] ?? '')?.[1]);
+    assert.ok(from > 0 && from <= served.length / 2, String(relay.ranges[1]));
+    await relay.close();
   },
 );
 

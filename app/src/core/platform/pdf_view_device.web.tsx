@@ -111,6 +111,8 @@ export function PdfDocumentView({
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     const y = contentOffset.y;
     const at = pinnedAt.current;
+    // Scrolls before the page to hold is even laid out are the view's own, not the learner's.
+    if (pinned.current && at === undefined) return;
     if (pinned.current && at !== undefined) {
       // Our own scroll, or one the browser cut short while the pages were still short.
       const farthest = contentSize.height - layoutMeasurement.height;
