@@ -7,17 +7,9 @@ import { lazy, Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sanitizeHtml } from '../utils/html_sanitizer';
+import type { HtmlViewProps } from './html_view_types';
 
-export interface HtmlViewProps {
-  /** A cleaned fragment; it is sanitised again before rendering. */
-  readonly html: string;
-  readonly fontSize: number;
-  /** CSS colour of the text. */
-  readonly color: string;
-  readonly fontFamily?: string;
-  /** The width the fragment may fill (pictures are scaled to fit it). */
-  readonly contentWidth: number;
-}
+export type { HtmlViewProps } from './html_view_types';
 
 const Renderer = lazy(() => import('./html_view_renderer'));
 

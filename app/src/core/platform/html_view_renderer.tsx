@@ -2,7 +2,7 @@
 import RenderHTML, { defaultSystemFonts, type MixedStyleRecord } from '@native-html/render';
 import { useMemo } from 'react';
 
-import type { HtmlViewProps } from './html_view';
+import type { HtmlViewProps } from './html_view_types';
 
 // Constant, so that the renderer keeps its engine from one render to the next.
 const systemFonts = [...defaultSystemFonts, 'Arial', 'sans-serif'];

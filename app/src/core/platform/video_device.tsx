@@ -1,7 +1,7 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import type { ComponentProps } from 'react';
 
-import type { VideoFacility, VideoPlayback, VideoSurfaceProps } from './video';
+import type { VideoFacility, VideoPlayback, VideoSurfaceProps } from './video_types';
 
 const EVENTS = [
   'statusChange',
