@@ -39,10 +39,13 @@ export function DropDownField({ label, items, value, onSelect, icon }: DropDownF
             editable={false}
             accessible={false}
             importantForAccessibility="no-hide-descendants"
-            // The button around it is the control; in the web build the field still needs a
-            // name, and stays out of the keyboard's way.
-            accessibilityLabel={label}
-            focusable={false}
+            // The button around it is the control: the field only draws the chosen value, as
+            // text, so that no second control sits inside the button.
+            render={({ style, value: shown }) => (
+              <Text style={style} numberOfLines={1}>
+                {shown}
+              </Text>
+            )}
             left={icon ? fieldIcon(icon) : undefined}
             right={fieldIcon('menu-down')}
             style={fieldStyles.field}
