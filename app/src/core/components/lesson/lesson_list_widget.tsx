@@ -57,9 +57,8 @@ interface ListState {
 
 type StartedBy = 'learner' | 'resume';
 
-// Why a download was stopped: the learner cancelled it (nothing is kept), or the list closed.
+// The learner cancelled the download: nothing of it is kept.
 const CANCELLED = 'cancelled';
-const LEFT = 'left';
 
 /** The course's sections as expandable cards, each with its lesson rows. */
 export function LessonListWidget({ course, searchText, ...callbacks }: LessonListWidgetProps) {
@@ -85,8 +84,6 @@ export function LessonListWidget({ course, searchText, ...callbacks }: LessonLis
     );
     return () => {
       live.current = false;
-      // Leaving the list stops its download; what arrived waits for the next press.
-      running.current?.controller.abort(LEFT);
     };
     // The records are read once, when the list is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -156,10 +153,6 @@ export function LessonListWidget({ course, searchText, ...callbacks }: LessonLis
         lesson.videoUrlWeb,
         lesson.attachmentUrl,
       );
-      if (controller.signal.reason === LEFT) {
-        running.current = undefined;
-        return;
-      }
       if (controller.signal.reason === CANCELLED) {
         // A cancelled download leaves nothing behind.
         if (address !== null) {
