@@ -85,6 +85,13 @@ export function StarFieldView({ field, width, height, testID }: StarFieldViewPro
     };
   }, []);
   const still = !shown || reduceMotion;
+  // Decoration: drawn from the frame after the screen's own first one, so that the form shows
+  // without waiting for a hundred animated marks.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   return (
     <View
@@ -94,47 +101,49 @@ export function StarFieldView({ field, width, height, testID }: StarFieldViewPro
       importantForAccessibility="no-hide-descendants"
       style={[styles.field, { width: drawnWidth, height: drawnHeight }]}
     >
-      {field.stars.map((star, index) => (
-        <View
-          key={`s${index}`}
-          style={[
-            styles.mark,
-            {
-              left: star.x * drawnWidth - star.size / 2,
-              top: star.y * drawnHeight - star.size / 2,
-              width: star.size,
-              height: star.size,
-            },
-            star.shape === 'dot' && { borderRadius: star.size / 2, backgroundColor: star.color },
-            animations[`s${index}`],
-            still && styles.paused,
-          ]}
-        >
-          {star.shape === 'sparkle' ? (
-            <Svg width={star.size} height={star.size}>
-              <Path d={sparklePath(star.size)} fill={star.color} />
-            </Svg>
-          ) : null}
-        </View>
-      ))}
-      {field.meteors.map((meteor, index) => (
-        <View
-          key={`m${index}`}
-          style={[
-            styles.mark,
-            {
-              left: 0,
-              top: 0,
-              width: meteor.length,
-              height: meteor.thickness,
-              borderRadius: meteor.thickness / 2,
-              backgroundColor: meteor.color,
-            },
-            animations[`m${index}`],
-            still && styles.paused,
-          ]}
-        />
-      ))}
+      {drawn &&
+        field.stars.map((star, index) => (
+          <View
+            key={`s${index}`}
+            style={[
+              styles.mark,
+              {
+                left: star.x * drawnWidth - star.size / 2,
+                top: star.y * drawnHeight - star.size / 2,
+                width: star.size,
+                height: star.size,
+              },
+              star.shape === 'dot' && { borderRadius: star.size / 2, backgroundColor: star.color },
+              animations[`s${index}`],
+              still && styles.paused,
+            ]}
+          >
+            {star.shape === 'sparkle' ? (
+              <Svg width={star.size} height={star.size}>
+                <Path d={sparklePath(star.size)} fill={star.color} />
+              </Svg>
+            ) : null}
+          </View>
+        ))}
+      {drawn &&
+        field.meteors.map((meteor, index) => (
+          <View
+            key={`m${index}`}
+            style={[
+              styles.mark,
+              {
+                left: 0,
+                top: 0,
+                width: meteor.length,
+                height: meteor.thickness,
+                borderRadius: meteor.thickness / 2,
+                backgroundColor: meteor.color,
+              },
+              animations[`m${index}`],
+              still && styles.paused,
+            ]}
+          />
+        ))}
     </View>
   );
 }
