@@ -87,4 +87,16 @@ describe('Icon', () => {
     expect(named.size).toBeGreaterThan(5);
     expect([...named].filter((name) => !(name in iconPaths))).toEqual([]);
   });
+
+  it('leaves the icon font sets out: no module of the app imports one', () => {
+    const root = path.join(__dirname, '../../../..');
+    const importing = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
+      (file) =>
+        /\.tsx?$/.test(file) &&
+        /from '(@expo\/vector-icons|react-native-vector-icons)/.test(
+          readFileSync(path.join(root, file), 'utf8'),
+        ),
+    );
+    expect(importing).toEqual([]);
+  });
 });
