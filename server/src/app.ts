@@ -289,8 +289,16 @@ export async function buildApp(
       );
     },
     methods: ["GET", "HEAD", "POST", "OPTIONS"],
-    allowedHeaders: ["Content-Type", "Range"],
-    exposedHeaders: ["Content-Length", "Content-Range", "Accept-Ranges", "Content-Disposition"],
+    // A broken download continues with Range and If-Range, which needs the media validators.
+    allowedHeaders: ["Content-Type", "Range", "If-Range"],
+    exposedHeaders: [
+      "Content-Length",
+      "Content-Range",
+      "Accept-Ranges",
+      "Content-Disposition",
+      "ETag",
+      "Last-Modified",
+    ],
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: decodeQueryString });

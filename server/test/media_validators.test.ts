@@ -69,4 +69,24 @@ describe("validators on served media", () => {
       }
     }
   });
+
+  it("lets the web build read the validators and send If-Range across origins", async () => {
+    const origin = "http://localhost:8081";
+    const preflight = await fetch(video(), {
+      method: "OPTIONS",
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": "GET",
+        "Access-Control-Request-Headers": "range, if-range",
+      },
+    });
+    const allowed = (preflight.headers.get("access-control-allow-headers") ?? "").toLowerCase();
+    assert.ok(allowed.includes("range") && allowed.includes("if-range"), allowed);
+    const answer = await fetch(video(), { headers: { Origin: origin } });
+    await answer.arrayBuffer();
+    const exposed = (answer.headers.get("access-control-expose-headers") ?? "").toLowerCase();
+    for (const name of ["etag", "last-modified", "content-range", "content-length"]) {
+      assert.ok(exposed.split(/,\s*/).includes(name), `${name} in ${exposed}`);
+    }
+  });
 });
