@@ -173,15 +173,19 @@ journey(
     await expectControlsWhole(page, 'course list');
     await screenshot('zoom-200-course-list');
     await page
-      .getByRole('link', { name: 'Mathematics Level 8', exact: true })
+      .getByRole('link', { name: /^Mathematics Level \d+$/ })
       .filter({ visible: true })
+      .first()
       .click();
     await learnScreen(page).waitFor();
     await page.getByRole('button', { name: /^Chapter: \d+, .*, Quiz$/ }).click();
     await page.waitForTimeout(600);
     await expectControlsWhole(page, 'learn screen');
     await screenshot('zoom-200-learn');
-    await page.getByRole('button', { name: /^Quiz 8\.1: / }).click();
+    await page
+      .getByRole('button', { name: /^Quiz \d+\.1: / })
+      .first()
+      .click();
     await button(page, 'Start Quiz').click();
     await page
       .getByRole('heading', { name: /^Question \d+: / })

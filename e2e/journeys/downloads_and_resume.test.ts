@@ -2,6 +2,7 @@
 // and lessons that reopen where the learner left them; in the demo course, which needs no account.
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import { after } from 'node:test';
 import type { AddressInfo } from 'node:net';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -109,7 +110,7 @@ async function startCuttingRelay(target: string, cutAfter: number) {
   const ranges: (string | undefined)[] = [];
   let cut = false;
   const server = http.createServer((request, response) => {
-    ranges.push(request.headers.range);
+    if (request.method === 'GET') ranges.push(request.headers.range);
     const headers = { ...request.headers, host: new URL(target).host };
     const upstream = http.request(
       new URL(request.url ?? '/', target),
@@ -126,8 +127,9 @@ async function startCuttingRelay(target: string, cutAfter: number) {
           if (sent >= cutAfter) return;
           const part = chunk.subarray(0, cutAfter - sent);
           sent += part.length;
+          // A FIN after the bytes sent: the browser gets them, then an answer that ends early.
           response.write(part, () => {
-            if (sent >= cutAfter) response.socket?.destroy();
+            if (sent >= cutAfter) response.socket?.end();
           });
         });
       },
@@ -177,6 +179,7 @@ journey(
     // The connection is cut halfway: a relay in front of the backend sends the first answer's
     // head and half its body, then drops the connection; later answers pass whole.
     const relay = await startCuttingRelay(new URL(address).origin, Math.floor(served.length / 2));
+    after(() => relay.close());
     await page.route(`**${new URL(address).pathname}`, (route) =>
       route.continue({ url: relay.origin + new URL(route.request().url()).pathname }),
     );
@@ -216,7 +219,6 @@ journey(
     assert.equal(relay.ranges[0], undefined);
     const from = Number(/^bytes=(\d+)-$/.exec(relay.ranges[1] ?? '')?.[1]);
     assert.ok(from > 0 && from <= served.length / 2, String(relay.ranges[1]));
-    await relay.close();
   },
 );
 
@@ -365,7 +367,15 @@ journey(
     const pageTwo = () =>
       page.evaluate(() => {
         const box = document.querySelector('canvas[aria-label="Page 2"]')?.getBoundingClientRect();
-        return { top: box?.top ?? -1, bottom: box?.bottom ?? -1, window: window.innerHeight };
+        const kept = Object.keys(localStorage)
+          .filter((key) => key.startsWith('prefs.resume_document_page_'))
+          .map((key) => `${key}=${localStorage.getItem(key) ?? ''}`);
+        return {
+          top: box?.top ?? -1,
+          bottom: box?.bottom ?? -1,
+          window: window.innerHeight,
+          kept,
+        };
       });
     let place = await pageTwo();
     for (

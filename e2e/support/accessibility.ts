@@ -35,7 +35,11 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       help: violation.help,
       targets: violation.nodes.map(
         (node) =>
-          `${node.target.join(' ')}: ${node.html.slice(0, 240)} ${node.failureSummary ?? ''}`,
+          `${node.target.join(' ')}: ${node.html.slice(0, 240)} ${node.failureSummary ?? ''}` +
+          [...node.any, ...node.all, ...node.none]
+            .flatMap((check) => check.relatedNodes ?? [])
+            .map((related) => `\n      related: ${related.html.slice(0, 240)}`)
+            .join(''),
       ),
     }));
   });
