@@ -127,9 +127,10 @@ async function startCuttingRelay(target: string, cutAfter: number) {
           if (sent >= cutAfter) return;
           const part = chunk.subarray(0, cutAfter - sent);
           sent += part.length;
-          // A FIN after the bytes sent: the browser gets them, then an answer that ends early.
+          // The bytes arrive and are read; a moment later the connection ends early. (A stream
+          // that fails at once drops what the page has not read yet.)
           response.write(part, () => {
-            if (sent >= cutAfter) response.socket?.end();
+            if (sent >= cutAfter) setTimeout(() => response.socket?.end(), 1000);
           });
         });
       },

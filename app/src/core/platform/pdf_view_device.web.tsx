@@ -109,6 +109,8 @@ export function PdfDocumentView({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (document === undefined) return;
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    // A view being hidden or taken down scrolls back to its top: that is not the learner.
+    if (layoutMeasurement.height === 0 || contentSize.height === 0) return;
     const y = contentOffset.y;
     const at = pinnedAt.current;
     // Scrolls before the page to hold is even laid out are the view's own, not the learner's.
