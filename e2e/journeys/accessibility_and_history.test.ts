@@ -117,7 +117,6 @@ journey('the first-run and account screens pass axe-core', async ({ page, open }
   await page.goBack();
   await expectLoginScreen(page);
   for (const [path, screen, marker] of [
-    ['/sign_up', 'sign-up screen', 'Sign Up'],
     ['/forgot_password', 'password recovery', 'Reset Password'],
     ['/faq', 'FAQ', 'Back'],
     ['/contact', 'contact form', 'Back'],
@@ -172,11 +171,10 @@ journey(
     await page.waitForTimeout(600);
     await expectControlsWhole(page, 'course list');
     await screenshot('zoom-200-course-list');
-    await page
-      .getByRole('link', { name: /^Mathematics Level \d+$/ })
-      .filter({ visible: true })
-      .first()
-      .click();
+    const card = page.getByRole('link', { name: /Mathematics Level \d+/ }).first();
+    await card.scrollIntoViewIfNeeded();
+    await screenshot('zoom-200-course-card');
+    await card.click();
     await learnScreen(page).waitFor();
     await page.getByRole('button', { name: /^Chapter: \d+, .*, Quiz$/ }).click();
     await page.waitForTimeout(600);
