@@ -145,9 +145,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     overflow: 'hidden',
   },
-  tile: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  // With large text on a narrow window the title goes below the picture instead of being
+  // squeezed to a letter per line.
+  tile: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 10 },
   picture: { width: 100, height: 100, maxWidth: 100, maxHeight: 100, borderRadius: 8 },
-  body: { flex: 1, marginHorizontal: 12 },
+  body: { flexGrow: 1, flexShrink: 1, flexBasis: 140, marginHorizontal: 12 },
   title: { fontSize: 17, fontWeight: 'bold', color: appColors.textDark },
   subtitle: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 6 },
   stars: { flexDirection: 'row', marginRight: 6 },
