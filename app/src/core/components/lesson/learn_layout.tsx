@@ -226,7 +226,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     gap: 8,
   },
-  input: { flex: 1, paddingVertical: 10, fontSize: 16, color: appColors.textDark },
+  // minWidth 0: a browser's text field is 20 characters wide unless told it may shrink, which
+  // pushes the page sideways with large text.
+  input: { flex: 1, minWidth: 0, paddingVertical: 10, fontSize: 16, color: appColors.textDark },
   suggestions: {
     position: 'absolute',
     top: 52,
