@@ -151,6 +151,25 @@ async function expectControlsWhole(page: Page, screen: string): Promise<void> {
         }
       }
     }
+    // The page itself must not scroll sideways: name what sticks out.
+    for (const element of document.querySelectorAll<HTMLElement>('#root *')) {
+      const box = element.getBoundingClientRect();
+      if (
+        box.width > 0 &&
+        box.right > width + 1 &&
+        element.closest('[aria-hidden="true"]') === null
+      ) {
+        const inner = [...element.children].some(
+          (child) => child.getBoundingClientRect().right > width + 1,
+        );
+        const scroller = element.closest('[style*="overflow-x"], [class*="r-150rngu"]');
+        if (!inner && scroller === null) {
+          found.push(
+            `${element.tagName.toLowerCase()} "${(element.textContent ?? '').slice(0, 40)}" ends at ${Math.round(box.right)} of ${width}`,
+          );
+        }
+      }
+    }
     return found;
   });
   assert.deepEqual(clipped, [], `on the ${screen}`);
