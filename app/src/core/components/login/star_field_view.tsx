@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { Meteor, Star } from './star_field_model';
 import { sparklePath, type StarFieldViewProps } from './star_field_shapes';
-import { useScreenShown } from './screen_shown';
+import { useScreenCovered } from './screen_covered';
 
 function StarMark({
   star,
@@ -119,16 +119,16 @@ function MeteorMark({
 /**
  * Plays a star field description in a loop, on the native animation driver. Decoration only:
  * hidden from assistive technology, held still when the system asks for reduced motion, and
- * stopped while its screen is not shown.
+ * stopped while another screen covers its own.
  */
 export function StarFieldView({ field, width, height, testID }: StarFieldViewProps) {
   const drawnWidth = width ?? field.width;
   const drawnHeight = height ?? field.height;
   const [progress] = useState(() => new Animated.Value(0));
-  const shown = useScreenShown();
+  const covered = useScreenCovered();
 
   useEffect(() => {
-    if (!shown) return;
+    if (covered) return;
     let active = true;
     const loop = Animated.loop(
       Animated.timing(progress, {
@@ -147,7 +147,7 @@ export function StarFieldView({ field, width, height, testID }: StarFieldViewPro
       active = false;
       loop.stop();
     };
-  }, [field, progress, shown]);
+  }, [field, progress, covered]);
 
   return (
     <View

@@ -8,7 +8,7 @@ import { AccessibilityInfo, StyleSheet, View, type ViewStyle } from 'react-nativ
 import Svg, { Path } from 'react-native-svg';
 
 import type { StarField } from './star_field_model';
-import { useScreenShown } from './screen_shown';
+import { useScreenCovered } from './screen_covered';
 import { sparklePath, type StarFieldViewProps } from './star_field_shapes';
 
 /** The CSS animation properties react-native-web understands in StyleSheet.create. */
@@ -71,7 +71,7 @@ export function StarFieldView({ field, width, height, testID }: StarFieldViewPro
     () => animationStyles(field, drawnWidth, drawnHeight),
     [field, drawnWidth, drawnHeight],
   );
-  const shown = useScreenShown();
+  const covered = useScreenCovered();
   const [reduceMotion, setReduceMotion] = useState(false);
   useEffect(() => {
     let active = true;
@@ -84,7 +84,7 @@ export function StarFieldView({ field, width, height, testID }: StarFieldViewPro
       active = false;
     };
   }, []);
-  const still = !shown || reduceMotion;
+  const still = covered || reduceMotion;
   // Decoration: drawn from the frame after the screen's own first one, so that the form shows
   // without waiting for a hundred animated marks.
   const [drawn, setDrawn] = useState(false);
