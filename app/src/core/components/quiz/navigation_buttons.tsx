@@ -43,6 +43,9 @@ export function NavigationButtons({ onPrevious, onForward, forwardLabel }: Navig
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    // With large text on a narrow window the second button goes to the next line.
+    flexWrap: 'wrap',
+    gap: 8,
     justifyContent: 'space-between',
     alignItems: 'center',
     marginHorizontal: 20,
