@@ -111,3 +111,29 @@ export const appColors = Object.freeze(
 export function useAppColors(): typeof appColors {
   return appColors;
 }
+
+/** The WCAG relative luminance of an opaque colour (its alpha is ignored). */
+function relativeLuminance(argb: ArgbColor): number {
+  const channel = (shift: number) => {
+    const value = ((argb >>> shift) & 0xff) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(first: ArgbColor, second: ArgbColor): number {
+  const a = relativeLuminance(first);
+  const b = relativeLuminance(second);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/**
+ * White or black, whichever reads better on `background`: the notice colours
+ * are bright enough that white text on them falls below the contrast that small text needs.
+ */
+export function readableTextOn(background: ArgbColor): ArgbColor {
+  return contrastRatio(background, appArgb.white) >= contrastRatio(background, appArgb.black)
+    ? appArgb.white
+    : appArgb.black;
+}

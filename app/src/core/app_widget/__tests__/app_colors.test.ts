@@ -1,4 +1,4 @@
-import { appArgb, appColors, argbToCss } from '../app_colors';
+import { appArgb, appColors, argbToCss, contrastRatio, readableTextOn } from '../app_colors';
 
 describe('argbToCss', () => {
   it.each([
@@ -33,5 +33,26 @@ describe('the colour table', () => {
   it('has a CSS form for every entry and no other', () => {
     expect(Object.keys(appColors).sort()).toEqual(Object.keys(appArgb).sort());
     expect(Object.isFrozen(appColors)).toBe(true);
+  });
+});
+
+describe('readable text on a background', () => {
+  it.each([
+    ['the red notice', appArgb.noticeRed, appArgb.black],
+    ['the light red notice', appArgb.noticeLightRed, appArgb.black],
+    ['the green notice', appArgb.noticeGreen, appArgb.black],
+    ['the blue notice', appArgb.noticeBlue, appArgb.black],
+    ['the navy', appArgb.navy, appArgb.white],
+    ['black', appArgb.black, appArgb.white],
+  ])('on %s', (_name, background, text) => {
+    expect(readableTextOn(background)).toBe(text);
+    // What small text needs to be read.
+    expect(contrastRatio(background, readableTextOn(background))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('measures contrast as WCAG does', () => {
+    expect(contrastRatio(appArgb.white, appArgb.black)).toBeCloseTo(21, 5);
+    expect(contrastRatio(appArgb.noticeBlue, appArgb.white)).toBeCloseTo(3.12, 2);
+    expect(contrastRatio(appArgb.navy, appArgb.navy)).toBe(1);
   });
 });

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNoticeBottomInset } from './notice_inset';
 import { appNotices, type NoticeDisplayQueue, type VisibleNotice } from './notice_queue';
-import { argbToCss } from '../../app_widget/app_colors';
+import { argbToCss, readableTextOn } from '../../app_widget/app_colors';
 
 // How far a notice must be dragged (down or sideways) to be swiped away.
 const SWIPE_DISTANCE = 40;
@@ -65,6 +65,10 @@ function NoticeBar({
   );
   const background =
     notice.color === undefined ? theme.colors.inverseSurface : argbToCss(notice.color);
+  const ink =
+    notice.color === undefined
+      ? theme.colors.inverseOnSurface
+      : argbToCss(readableTextOn(notice.color));
 
   // The web build's alert is a live region of its own; a phone's screen reader is told.
   useEffect(() => {
@@ -91,7 +95,7 @@ function NoticeBar({
         accessibilityLiveRegion={Platform.OS === 'web' ? 'polite' : 'none'}
         // The screen reader's escape gesture stands in for the swipe.
         onAccessibilityEscape={() => queue.close(notice.id, 'swipe')}
-        style={[styles.text, { color: theme.colors.inverseOnSurface }]}
+        style={[styles.text, { color: ink }]}
       >
         {notice.text}
       </Text>
@@ -99,7 +103,7 @@ function NoticeBar({
         <Button
           mode="text"
           accessibilityLabel={notice.action}
-          textColor={theme.colors.inversePrimary}
+          textColor={notice.color === undefined ? theme.colors.inversePrimary : ink}
           onPress={() => queue.close(notice.id, 'action')}
           style={styles.action}
         >
