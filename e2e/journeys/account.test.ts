@@ -97,7 +97,7 @@ journey(
     await page.getByText('Basic Information', { exact: true }).waitFor();
     assert.equal(await field(page, 'First Name').inputValue(), 'Ayanda');
     assert.equal(await field(page, 'Phone Number').inputValue(), '+27711111111');
-    assert.match(await button(page, 'Grade').innerText(), /\bGrade 4\b/);
+    assert.match(await button(page, 'Grade').locator('..').innerText(), /\bGrade 4\b/);
     await screenshot('edit-profile');
 
     await field(page, 'First Name').fill('Nomsa');

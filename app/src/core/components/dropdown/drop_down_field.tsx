@@ -24,37 +24,39 @@ export function DropDownField({ label, items, value, onSelect, icon }: DropDownF
 
   return (
     <View>
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={value ?? ''}
+          editable={false}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          // The button above it is the control: the field only draws the label and the chosen
+          // value, as text, so that no second control sits inside the button.
+          render={({ style, value: shown }) => (
+            <Text style={style} numberOfLines={1}>
+              {shown}
+            </Text>
+          )}
+          left={icon ? fieldIcon(icon) : undefined}
+          right={fieldIcon('menu-down')}
+          style={fieldStyles.field}
+          outlineStyle={{ borderRadius: 10 }}
+          theme={fieldTheme}
+          {...fieldColours}
+        />
+      </View>
+      {/* The button lies over the field rather than around it, so that its spoken name (the
+          label, with the choice as its value) is not at odds with the text drawn beneath. */}
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityValue={value === null ? undefined : { text: value }}
         accessibilityState={{ expanded: open }}
-      >
-        <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            label={label}
-            value={value ?? ''}
-            editable={false}
-            accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            // The button around it is the control: the field only draws the chosen value, as
-            // text, so that no second control sits inside the button.
-            render={({ style, value: shown }) => (
-              <Text style={style} numberOfLines={1}>
-                {shown}
-              </Text>
-            )}
-            left={icon ? fieldIcon(icon) : undefined}
-            right={fieldIcon('menu-down')}
-            style={fieldStyles.field}
-            outlineStyle={{ borderRadius: 10 }}
-            theme={fieldTheme}
-            {...fieldColours}
-          />
-        </View>
-      </Pressable>
+        style={StyleSheet.absoluteFill}
+      />
       <Portal>
         <Modal
           visible={open}

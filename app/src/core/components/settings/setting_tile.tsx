@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -14,16 +14,9 @@ interface SettingTileProps {
 
 /** One section heading of the settings list; its arrow points down while the section is open. */
 export function SettingTile({ icon, title, subtitle, open, onPress }: SettingTileProps) {
+  const [pressed, setPressed] = useState(false);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
-      aria-expanded={open}
-      android_ripple={{ color: appColors.greyPanel }}
-      style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
-    >
+    <View style={[styles.tile, pressed ? styles.pressed : null]}>
       <Icon source={icon} size={26} color={appColors.black} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
@@ -34,7 +27,20 @@ export function SettingTile({ icon, title, subtitle, open, onPress }: SettingTil
         size={16}
         color={appColors.blackHint}
       />
-    </Pressable>
+      {/* The whole row is the button. Its lines lie beneath it rather than inside, so that its
+          spoken name (the title, with the subtitle as its hint) is not at odds with its text. */}
+      <Pressable
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={subtitle}
+        aria-expanded={open}
+        android_ripple={{ color: appColors.greyPanel }}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 

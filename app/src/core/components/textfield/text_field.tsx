@@ -34,6 +34,8 @@ export function fieldIcon(name: string): React.ReactNode {
     <TextInput.Icon
       icon={name}
       color={appColors.navy}
+      // Drawn by an icon button: without a role of its own it is no control inside the field.
+      accessibilityRole="none"
       accessible={false}
       focusable={false}
       aria-hidden
