@@ -43,9 +43,9 @@ function safePicture(attributeText: string): string {
   const source = attributes.get('src')?.trim() ?? '';
   // Controls and spaces inside a scheme are ignored by URL parsers; refuse them outright.
   if (!WEB_ADDRESS.test(source)) return '';
-  const alt = attributes.get('alt');
-  const altPart = alt === undefined ? '' : ` alt="${escapeAttribute(alt)}"`;
-  return `<img src="${escapeAttribute(secureUrl(source))}"${altPart}>`;
+  // A picture without words of its own is still announced as one, also when it fails to load.
+  const alt = attributes.get('alt')?.trim() || 'Picture';
+  return `<img src="${escapeAttribute(secureUrl(source))}" alt="${escapeAttribute(alt)}">`;
 }
 
 function safeTag(tag: string): string {

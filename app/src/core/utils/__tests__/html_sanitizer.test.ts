@@ -25,12 +25,12 @@ describe('sanitizeHtml', () => {
     [
       'a picture over http is upgraded',
       '<IMG SRC="http://a.test/p.png">',
-      '<img src="https://a.test/p.png">',
+      '<img src="https://a.test/p.png" alt="Picture">',
     ],
     [
       'a loopback picture keeps http',
       '<img src="http://127.0.0.1:9/p.png">',
-      '<img src="http://127.0.0.1:9/p.png">',
+      '<img src="http://127.0.0.1:9/p.png" alt="Picture">',
     ],
     ['a javascript: picture goes', '<img src="javascript:alert(1)">', ''],
     ['an entity-hidden javascript: picture goes', '<img src="jav&#x61;script:alert(1)">', ''],
@@ -40,10 +40,15 @@ describe('sanitizeHtml', () => {
     [
       'the first of two sources counts',
       '<img src="https://a.test/1.png" src="javascript:x">',
-      '<img src="https://a.test/1.png">',
+      '<img src="https://a.test/1.png" alt="Picture">',
     ],
     ['a source with a quote inside goes', '<img src=\'https://a.test/"onerror="x\'>', ''],
     ['a closing img goes', '</img>', ''],
+    [
+      'a blank alt is named',
+      '<img src="https://a.test/p.png" alt=" ">',
+      '<img src="https://a.test/p.png" alt="Picture">',
+    ],
     ['a custom element that starts like u goes', '<u-x onclick="y">t</u-x>', 't'],
     ['a self-closing inline tag is normalised', '<sup/>', '<sup>'],
     ['svg with a handler goes', '<svg onload="alert(1)"><a href="javascript:x">l</a></svg>', 'l'],
