@@ -13,7 +13,7 @@ import {
   type ViewableFile,
 } from '../platform/documents';
 import { httpClient } from '../platform/http';
-import { silenceTimeLimit, stalledText } from '../platform/time_limits';
+import { silenceTimeLimit, stalledText, totalTimeLimit } from '../platform/time_limits';
 import { openPreferences } from '../store/preferences';
 import { asBool, asObject, asString, parseJson } from './decode';
 import { freeSpaceRefusal } from './download_size';
@@ -176,11 +176,12 @@ export class FileManager {
    * (no length, a compressed answer, an error status) or cannot be reached.
    */
   async remoteSize(address: string): Promise<number | null> {
+    const limit = totalTimeLimit(AppConfig.requestTimeoutMs);
     try {
       const answer = await httpClient().send({
         method: 'HEAD',
         url: secureUrl(address),
-        signal: AbortSignal.timeout(15_000),
+        signal: limit.signal,
       });
       if (answer.status < 200 || answer.status > 299) return null;
       const encoding = answer.headers['content-encoding'];
@@ -190,6 +191,8 @@ export class FileManager {
     } catch (error) {
       logger.info(`Could not ask for the size of a lesson file: ${errorText(error)}`);
       return null;
+    } finally {
+      limit.stop();
     }
   }
 
