@@ -6,6 +6,8 @@ import { after, test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility.js';
+
 export interface Harness {
   /** Address of the served web build, e.g. http://127.0.0.1:40123 */
   webUrl: string;
@@ -139,10 +141,16 @@ export function journey(
       failOpen(new Error(`the app failed while loading: ${error.message}`));
     });
 
-    const screenshot = async (shotName: string) => {
+    const capture = async (shotName: string) => {
       await mkdir(h.artifactsDir, { recursive: true });
       const file = path.join(h.artifactsDir, `${slug(shotName)}.png`);
       await page.screenshot({ path: file });
+      return file;
+    };
+    // Every screen a journey takes a picture of is also checked with axe-core.
+    const screenshot = async (shotName: string) => {
+      const file = await capture(shotName);
+      await expectAccessible(page, `screen of "${shotName}"`);
       return file;
     };
     const open = async (pathname = '/') => {
@@ -165,7 +173,7 @@ export function journey(
         throw new Error(`the page raised uncaught errors:\n${pageErrors.join('\n')}`);
       }
     } catch (error) {
-      const shot = await screenshot(`failed-${name}`).catch(() => null);
+      const shot = await capture(`failed-${name}`).catch(() => null);
       if (shot !== null) console.error(`screenshot of the failure: ${shot}`);
       if (pageErrors.length > 0) console.error(`uncaught page errors:\n${pageErrors.join('\n')}`);
       throw error;
