@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { openPreferences } from '../../store/preferences';
+import { isLessonCompleted, storeLessonCompleted } from '../../services/learn/lesson_completion';
 import { logger } from '../../utils/logger';
 import { CheckBox } from '../checkbox/check_box';
 
@@ -10,15 +10,15 @@ export interface LessonCheckBoxProps {
   readonly onChange: (ticked: boolean) => void;
 }
 
-/** Whether a lesson is done, kept under "completed_" + its title (shared by equal titles). */
+/** Whether a lesson is done; the flag is kept by the lesson completion service. */
 export function LessonCheckBox({ title, onChange }: LessonCheckBoxProps) {
   const [ticked, setTicked] = useState(false);
 
   useEffect(() => {
     let live = true;
-    openPreferences().then(
-      (prefs) => {
-        if (live) setTicked(prefs.get(`completed_${title}`) ?? false);
+    isLessonCompleted(title).then(
+      (completed) => {
+        if (live) setTicked(completed);
       },
       (error: unknown) => logger.debug(`completion of "${title}" unreadable: ${String(error)}`),
     );
@@ -29,11 +29,9 @@ export function LessonCheckBox({ title, onChange }: LessonCheckBoxProps) {
 
   const change = (value: boolean) => {
     setTicked(value);
-    openPreferences()
-      .then((prefs) => prefs.set(`completed_${title}`, value))
-      .catch((error: unknown) =>
-        logger.debug(`completion of "${title}" not stored: ${String(error)}`),
-      );
+    storeLessonCompleted(title, value).catch((error: unknown) =>
+      logger.debug(`completion of "${title}" not stored: ${String(error)}`),
+    );
     onChange(value);
   };
 
