@@ -97,7 +97,10 @@ journey(
     await page.getByText('Basic Information', { exact: true }).waitFor();
     assert.equal(await field(page, 'First Name').inputValue(), 'Ayanda');
     assert.equal(await field(page, 'Phone Number').inputValue(), '+27711111111');
-    assert.match(await button(page, 'Grade').locator('..').innerText(), /\bGrade 4\b/);
+    assert.equal(
+      await button(page, 'Grade').locator('..').locator('input').inputValue(),
+      'Grade 4',
+    );
     await screenshot('edit-profile');
 
     await field(page, 'First Name').fill('Nomsa');

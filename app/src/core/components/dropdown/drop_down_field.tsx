@@ -33,12 +33,9 @@ export function DropDownField({ label, items, value, onSelect, icon }: DropDownF
           accessible={false}
           importantForAccessibility="no-hide-descendants"
           // The button above it is the control: the field only draws the label and the chosen
-          // value, as text, so that no second control sits inside the button.
-          render={({ style, value: shown }) => (
-            <Text style={style} numberOfLines={1}>
-              {shown}
-            </Text>
-          )}
+          // value. In the web build it still needs a name, and stays out of the keyboard's way.
+          accessibilityLabel={label}
+          focusable={false}
           left={icon ? fieldIcon(icon) : undefined}
           right={fieldIcon('menu-down')}
           style={fieldStyles.field}
