@@ -17,6 +17,33 @@ import {
   waitForCode,
 } from "./helpers.js";
 
+/**
+ * Sends `first` as raw bytes (then `drip.text` every `drip.everyMs`, if given) until the server
+ * closes the connection; resolves with all it answered.
+ */
+function rawExchange(
+  url: URL,
+  first: string,
+  drip?: { text: string; everyMs: number },
+): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const socket = connect(Number(url.port), url.hostname, () => socket.write(first));
+    const timer =
+      drip === undefined
+        ? undefined
+        : setInterval(() => {
+            if (!socket.destroyed) socket.write(drip.text);
+          }, drip.everyMs);
+    let received = "";
+    socket.on("data", (chunk: Buffer) => (received += chunk.toString("utf8")));
+    socket.on("close", () => {
+      clearInterval(timer);
+      resolve(received);
+    });
+    socket.on("error", reject);
+  });
+}
+
 const server = useTestServer();
 
 interface RawAnswer {
@@ -301,24 +328,12 @@ describe("time limits and parser errors", () => {
     try {
       const url = new URL(slow.base);
       const started = Date.now();
-      const answer = await new Promise<string>((resolve, reject) => {
-        const socket = connect(Number(url.port), url.hostname, () => {
-          socket.write(
-            "POST /api/send_contact_form_email HTTP/1.1\r\nHost: x\r\n" +
-              "Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ne",
-          );
-        });
-        const drip = setInterval(() => {
-          if (!socket.destroyed) socket.write("m");
-        }, 100);
-        let received = "";
-        socket.on("data", (chunk: Buffer) => (received += chunk.toString("utf8")));
-        socket.on("close", () => {
-          clearInterval(drip);
-          resolve(received);
-        });
-        socket.on("error", reject);
-      });
+      const answer = await rawExchange(
+        url,
+        "POST /api/send_contact_form_email HTTP/1.1\r\nHost: x\r\n" +
+          "Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ne",
+        { text: "m", everyMs: 100 },
+      );
       assert.ok(Date.now() - started < 3000, "cut off near the limit");
       assert.match(answer, /^HTTP\/1\.1 408 /);
       assert.match(answer, /"success":false/);
@@ -333,20 +348,9 @@ describe("time limits and parser errors", () => {
     try {
       const url = new URL(slow.base);
       const started = Date.now();
-      const answer = await new Promise<string>((resolve, reject) => {
-        const socket = connect(Number(url.port), url.hostname, () => {
-          socket.write("GET /health HTTP/1.1\r\nHost: x\r\n");
-        });
-        const drip = setInterval(() => {
-          if (!socket.destroyed) socket.write("X-Slow: 1\r\n");
-        }, 200);
-        let received = "";
-        socket.on("data", (chunk: Buffer) => (received += chunk.toString("utf8")));
-        socket.on("close", () => {
-          clearInterval(drip);
-          resolve(received);
-        });
-        socket.on("error", reject);
+      const answer = await rawExchange(url, "GET /health HTTP/1.1\r\nHost: x\r\n", {
+        text: "X-Slow: 1\r\n",
+        everyMs: 200,
       });
       assert.ok(Date.now() - started < 5000, "cut off near the limit");
       assert.match(answer, /^HTTP\/1\.1 408 /);
@@ -358,16 +362,7 @@ describe("time limits and parser errors", () => {
 
   it("answers oversized headers and unparsable requests in the JSON shape", async () => {
     const url = new URL(server.base);
-    const send = (text: string) =>
-      new Promise<string>((resolve, reject) => {
-        const socket = connect(Number(url.port), url.hostname, () => socket.write(text));
-        let received = "";
-        socket.on("data", (chunk: Buffer) => (received += chunk.toString("utf8")));
-        socket.on("close", () => {
-          resolve(received);
-        });
-        socket.on("error", reject);
-      });
+    const send = (text: string) => rawExchange(url, text);
     const big = await send(
       `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
     );
