@@ -4,7 +4,6 @@ import type { Socket } from "node:net";
 import path from "node:path";
 import { PassThrough } from "node:stream";
 import cors from "@fastify/cors";
-import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, {
@@ -24,7 +23,7 @@ import { Database } from "./db/database.js";
 import { DatabaseLimitStore } from "./db/limit_store.js";
 import { isSeeded, seedCatalogue, writeMissingMedia } from "./db/seed.js";
 import { badRequest, HttpError } from "./http/errors.js";
-import { decodeQueryString } from "./http/params.js";
+import { decodeFormBody, decodeQueryString, utf8Text } from "./http/params.js";
 import { hostAndPort, isLoopbackOrigin, listeningOn } from "./http/urls.js";
 import { Mailer } from "./mail/mailer.js";
 import { ObjectStore } from "./media/object_store.js";
@@ -301,16 +300,26 @@ export async function buildApp(
     ],
     maxAge: 600,
   });
-  await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: decodeQueryString });
   await app.register(rateLimit, ctx.limits.pluginOptions());
   await app.register(fastifyStatic, { root: mediaDir, serve: false });
 
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "buffer", bodyLimit: BODY_LIMIT },
+    (_request, body, done) => {
+      done(null, decodeFormBody(typeof body === "string" ? Buffer.from(body) : body));
+    },
+  );
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser(
     "application/json",
-    { parseAs: "string", bodyLimit: BODY_LIMIT },
+    { parseAs: "buffer", bodyLimit: BODY_LIMIT },
     (_request, body, done) => {
-      const textBody = typeof body === "string" ? body : body.toString("utf8");
+      const textBody = utf8Text(typeof body === "string" ? Buffer.from(body) : body);
+      if (typeof textBody !== "string") {
+        done(badRequest("The request body is not valid UTF-8 text."), undefined);
+        return;
+      }
       if (textBody.trim() === "") {
         done(badRequest("The request body is empty; send a JSON object."), undefined);
         return;

@@ -23,7 +23,7 @@ import {
  */
 function rawExchange(
   url: URL,
-  first: string,
+  first: string | Buffer,
   drip?: { text: string; everyMs: number },
 ): Promise<string> {
   return new Promise<string>((resolve, reject) => {
@@ -258,6 +258,93 @@ describe("stored text", () => {
     const inQuery = await call(server, "/api/userdataFlutter?email=a%FF%40example.org");
     assert.equal(inQuery.status, 400);
     assert.match(String(record(inQuery.body).msg), /"email" is not valid/);
+  });
+
+  it("refuses raw bytes that are not UTF-8 in every form field, passwords included", async () => {
+    const learner = await newLearner(server, "raw-bytes@example.org");
+    const registration = {
+      first_name: "Sipho",
+      last_name: "Mokoena",
+      email: "raw-bytes-new@example.org",
+      password: PASSWORD,
+      phone_number: "821234567",
+      country_code: "+27",
+      grade: "163",
+      postal_code: "2196",
+    };
+    const change = {
+      auth_token: learner.token,
+      new_password: PASSWORD,
+      confirm_password: PASSWORD,
+    };
+    const contact = { email: "writer@example.org", fullName: "Writer", message: "Hello" };
+    // A lone continuation byte, a cut sequence, an overlong form and a surrogate's bytes.
+    const broken = [[0x80], [0xc3], [0xc0, 0xaf], [0xed, 0xa0, 0x80]];
+    const cases: [string, Record<string, string>, string][] = [
+      ["/api/register_with_email_v1", registration, "password"],
+      ["/api/register_with_email_v1", registration, "first_name"],
+      ["/api/change_password_v1", change, "new_password"],
+      ["/api/change_password_v1", change, "confirm_password"],
+      ["/api/send_contact_form_email", contact, "message"],
+      ["/api/forgot_password_to_email_v1", { email: learner.email }, "email"],
+    ];
+    for (const [path, fields, field] of cases) {
+      for (const bytes of broken) {
+        // The broken bytes sit inside the chosen field's value, raw and not percent-encoded.
+        const [head = "", tail = ""] = new URLSearchParams({ ...fields, [field]: "\0" })
+          .toString()
+          .split("%00");
+        const withBytes = Buffer.concat([
+          Buffer.from(`${head}Abc1`),
+          Buffer.from(bytes),
+          Buffer.from(`def${tail}`),
+        ]);
+        const answer = await rawExchange(
+          new URL(server.base),
+          Buffer.concat([
+            Buffer.from(
+              `POST ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n` +
+                "Content-Type: application/x-www-form-urlencoded\r\n" +
+                `Content-Length: ${String(withBytes.length)}\r\n\r\n`,
+            ),
+            withBytes,
+          ]),
+        );
+        const what = `${path} ${field} ${JSON.stringify(bytes)}`;
+        assert.match(answer, /^HTTP\/1\.1 400 /, what);
+        const msg = String(record(JSON.parse(answer.slice(answer.indexOf("\r\n\r\n") + 4))).msg);
+        assert.equal(
+          msg,
+          `The parameter "${field}" is not valid percent-encoded UTF-8 text.`,
+          what,
+        );
+      }
+    }
+    assert.equal(
+      await dbRow(server.ctx, "SELECT id FROM users WHERE email_key = ?", [registration.email]),
+      undefined,
+      "no account was made",
+    );
+    // The learner's password is unchanged: the stored one still signs in.
+    assert.equal((await login(server, learner.email, learner.password)).status, 200);
+
+    const json = Buffer.concat([
+      Buffer.from('{"auth_token":"'),
+      Buffer.from([0xff]),
+      Buffer.from('","quiz_id":"1","result":[]}'),
+    ]);
+    const quiz = await rawExchange(
+      new URL(server.base),
+      Buffer.concat([
+        Buffer.from(
+          "POST /api/submit_quiz_v1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n" +
+            `Content-Type: application/json\r\nContent-Length: ${String(json.length)}\r\n\r\n`,
+        ),
+        json,
+      ]),
+    );
+    assert.match(quiz, /^HTTP\/1\.1 400 /);
+    assert.match(quiz, /not valid UTF-8/);
   });
 
   it("keeps line breaks where text has lines and stores NFC text", async () => {

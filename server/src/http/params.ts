@@ -42,6 +42,17 @@ function percentDecode(part: string): string | BrokenText {
   }
 }
 
+function addPair(
+  out: Record<string, unknown>,
+  name: string | BrokenText,
+  value: string | BrokenText,
+): void {
+  const key = name instanceof BrokenText ? name.raw : name;
+  const earlier = out[key];
+  if (earlier === undefined) out[key] = value;
+  else out[key] = Array.isArray(earlier) ? [...(earlier as unknown[]), value] : [earlier, value];
+}
+
 /**
  * Decodes a query or form body strictly: a value with broken percent-encoding or bytes that are
  * not UTF-8 is kept as BrokenText instead of being passed on half-decoded. A repeated name gives
@@ -52,14 +63,57 @@ export function decodeQueryString(raw: string): Record<string, unknown> {
   for (const pair of raw.split("&")) {
     if (pair === "") continue;
     const eq = pair.indexOf("=");
-    const name = percentDecode(eq < 0 ? pair : pair.slice(0, eq));
-    const value = percentDecode(eq < 0 ? "" : pair.slice(eq + 1));
-    const key = name instanceof BrokenText ? name.raw : name;
-    const earlier = out[key];
-    if (earlier === undefined) out[key] = value;
-    else out[key] = Array.isArray(earlier) ? [...(earlier as unknown[]), value] : [earlier, value];
+    addPair(
+      out,
+      percentDecode(eq < 0 ? pair : pair.slice(0, eq)),
+      percentDecode(eq < 0 ? "" : pair.slice(eq + 1)),
+    );
   }
   return out;
+}
+
+/** One name or value of a form body as it arrived: its raw bytes must be UTF-8 too. */
+function formPart(bytes: Buffer): string | BrokenText {
+  try {
+    return percentDecode(utf8.decode(bytes));
+  } catch {
+    return new BrokenText(bytes.toString("latin1"));
+  }
+}
+
+const AMPERSAND = 0x26;
+const EQUALS = 0x3d;
+
+/**
+ * Decodes a form body from its bytes, so that a raw byte that is not UTF-8 is refused by the
+ * name of its field instead of turning into U+FFFD on the way in.
+ */
+export function decodeFormBody(body: Buffer): Record<string, unknown> {
+  const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  let start = 0;
+  while (start <= body.length) {
+    let end = body.indexOf(AMPERSAND, start);
+    if (end < 0) end = body.length;
+    const pair = body.subarray(start, end);
+    start = end + 1;
+    if (pair.length === 0) continue;
+    const eq = pair.indexOf(EQUALS);
+    addPair(
+      out,
+      formPart(eq < 0 ? pair : pair.subarray(0, eq)),
+      formPart(eq < 0 ? Buffer.alloc(0) : pair.subarray(eq + 1)),
+    );
+  }
+  return out;
+}
+
+/** The text of a JSON body; bytes that are not UTF-8 are refused, not replaced. */
+export function utf8Text(body: Buffer): string | BrokenText {
+  try {
+    return utf8.decode(body);
+  } catch {
+    return new BrokenText(body.toString("latin1"));
+  }
 }
 
 interface TextOptions {
