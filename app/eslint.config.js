@@ -26,7 +26,7 @@ const deviceModulePatterns = deviceModules.map(({ name, message }) => ({
 }));
 
 // Colours live in the theme's colour table only.
-const colourMessage = 'Take colours from appColors / appArgb (app_widget/app_colors.ts).';
+const colourMessage = 'Take colours from appColors / appArgb (theme/app_colors.ts).';
 const colourLiterals = [
   {
     selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
@@ -78,7 +78,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
-    ignores: ['src/core/app_widget/app_colors.ts', '**/__tests__/**', '**/__typetests__/**'],
+    ignores: ['src/core/theme/app_colors.ts', '**/__tests__/**', '**/__typetests__/**'],
     rules: {
       'no-restricted-syntax': ['error', ...colourLiterals],
     },

@@ -19,10 +19,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppWidget, type AppWidgetProps } from '../core/app_widget/app_widget';
-import { navigationRef, type RouteArgs } from '../core/app_widget/navigation';
-import type { RootStackParamList, RouteName } from '../core/app_widget/route_params';
+import { navigationRef, type RouteArgs } from '../core/navigation/navigation';
+import type { RootStackParamList, RouteName } from '../core/navigation/route_params';
 import { routeScreens } from '../core/app_widget/routes';
-import { lightTheme } from '../core/app_widget/theme';
+import { lightTheme } from '../core/theme/theme';
 import { paperSettings } from '../core/components/icons/paper_icon_font';
 import { NoticeHost } from '../core/components/snackbar/notice_host';
 import { resetNoticesForTesting } from '../core/components/snackbar/snackbar_manager';

@@ -16,12 +16,12 @@ import { paperSettings } from '../components/icons/paper_icon_font';
 import { NoticeHost } from '../components/snackbar/notice_host';
 import { useDarkMode } from '../controllers/login_switch_controller';
 import { browserPath, historyEnabled, initialStateFor, isSignedOutOn, linkingFor } from './linking';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../navigation/navigation';
 import { preloadStartScreen, RootNavigator } from './root_navigator';
-import { isRouteName, type RouteName } from './route_params';
+import { isRouteName, type RouteName } from '../navigation/route_params';
 import { decideStartRoute, type StartRoute } from './start_decision';
-import { themeFor } from './theme';
-import { appColors } from './app_colors';
+import { themeFor } from '../theme/theme';
+import { appColors } from '../theme/app_colors';
 
 export interface AppWidgetProps {
   /** The start decision; the stored flags by default. */

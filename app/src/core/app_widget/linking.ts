@@ -18,7 +18,7 @@ import { Platform } from 'react-native';
 
 import { openPreferences } from '../store/preferences';
 import { logger } from '../utils/logger';
-import { isRouteName, type RootStackParamList, type RouteName } from './route_params';
+import { isRouteName, type RootStackParamList, type RouteName } from '../navigation/route_params';
 import type { StartRoute } from './start_decision';
 
 /**

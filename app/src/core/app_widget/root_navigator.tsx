@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { prefetchScreens, whenIdle } from './lazy_screen';
-import { isRouteName, type RootStackParamList, type RouteName } from './route_params';
+import { isRouteName, type RootStackParamList, type RouteName } from '../navigation/route_params';
 import { routeScreens, routeTable } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

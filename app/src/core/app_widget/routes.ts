@@ -1,6 +1,6 @@
 /**
  * The route table: the one module that imports screens. Route names and their arguments are
- * declared in `route_params.ts`; every name there needs its screen here (the `satisfies` below
+ * declared in `navigation/route_params.ts`; every name there needs its screen here (the `satisfies` below
  * says so), and a screen reads its arguments with `useRouteParams('/otp')`.
  *
  * Each screen is imported with `import()` through `lazyScreen`, one line per route, so that on
@@ -8,7 +8,7 @@
  * screen is idle). Never import a view statically here: it would join the start-up bundle.
  */
 import { lazyScreen, type LazyScreen } from './lazy_screen';
-import { routeNames, type RouteName } from './route_params';
+import { routeNames, type RouteName } from '../navigation/route_params';
 
 export const routeTable = {
   '/onboarding': lazyScreen(() => import('./onboarding_route'), 'OnboardingRoute'),

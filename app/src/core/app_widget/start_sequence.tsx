@@ -7,7 +7,7 @@ import { useCallback, useRef, type ComponentType } from 'react';
 import { splash } from '../platform/splash';
 import { logger } from '../utils/logger';
 import { AppWidget, type AppWidgetProps } from './app_widget';
-import { applyLocale } from './locale';
+import { applyLocale } from '../theme/locale';
 
 export interface StartOptions {
   /** Installs the platform facilities. */

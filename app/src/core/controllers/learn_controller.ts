@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import { appArgb } from '../app_widget/app_colors';
+import { appArgb } from '../theme/app_colors';
 import { isDownloadInProgress } from '../components/lesson/global_state';
 import { PlayerControls } from '../components/lesson/player_controls';
 import { initializeSnackbarManager, showSnackbar } from '../components/snackbar/snackbar_manager';

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { renderApp, setupTestPlatform, testMetrics } from '../../../test/render';
 import { homeRoute } from '../app_widget';
-import { currentRouteName, goBack } from '../navigation';
-import { isRouteName } from '../route_params';
+import { currentRouteName, goBack } from '../../navigation/navigation';
+import { isRouteName } from '../../navigation/route_params';
 import type { StartRoute } from '../start_decision';
 import { runStartSequence } from '../start_sequence';
 

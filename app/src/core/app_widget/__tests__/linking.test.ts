@@ -1,6 +1,6 @@
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/install';
 import { initialStateFor, isSignedOutOn, pathForRoute, routeForPath } from '../linking';
-import { routeNames } from '../route_params';
+import { routeNames } from '../../navigation/route_params';
 import type { StartRoute } from '../start_decision';
 
 describe('addresses of the screens', () => {

@@ -1,4 +1,4 @@
-import { isRouteName, routeNames } from '../route_params';
+import { isRouteName, routeNames } from '../../navigation/route_params';
 import { routeScreens, routeTable } from '../routes';
 
 /** The app's named routes: the start-up table, then those the learning screens brought. */

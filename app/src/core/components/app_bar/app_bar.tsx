@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { appColors, type AppColorName } from '../../app_widget/app_colors';
+import { appColors, type AppColorName } from '../../theme/app_colors';
 
 export interface AppBarProps {
   /** Shown beside the back arrow; a bar without one shows only the arrow. */

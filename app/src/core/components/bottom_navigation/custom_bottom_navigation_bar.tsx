@@ -3,14 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../icons/icon';
-import { push } from '../../app_widget/navigation';
+import { push } from '../../navigation/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { logOut } from '../../services/login/login_service';
 import { logger } from '../../utils/logger';
 import { useKeepRoomBelowNotices } from '../snackbar/notice_inset';
 import { showPlainNotice } from '../snackbar/snackbar_manager';
 import { LogoutDialog } from './logout_dialog';
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 const GREY = appColors.greyLight;
 

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 const icLogo = require('../../../../assets/ic_logo.png') as number;
 

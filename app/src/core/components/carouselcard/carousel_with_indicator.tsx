@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { appColors } from '../../app_widget/app_colors';
-import { push } from '../../app_widget/navigation';
+import { appColors } from '../../theme/app_colors';
+import { push } from '../../navigation/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import type { FilterCourse } from '../../models/filter_course_model/filter_course';
 import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';

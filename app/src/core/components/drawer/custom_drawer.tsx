@@ -3,9 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { Icon, type IconName } from '../icons/icon';
-import { appColors } from '../../app_widget/app_colors';
-import { push } from '../../app_widget/navigation';
-import type { RouteName } from '../../app_widget/route_params';
+import { appColors } from '../../theme/app_colors';
+import { push } from '../../navigation/navigation';
+import type { RouteName } from '../../navigation/route_params';
 import { failureText } from '../../exceptions/app_failure';
 import { CategoryIds } from '../../utils/grade_levels';
 import { logger } from '../../utils/logger';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 const MAX_WIDTH = 304;
 

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { fieldColours, fieldIcon, fieldStyles, fieldTheme } from '../textfield/text_field';
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 interface DropDownFieldProps {
   label: string;

@@ -3,7 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { appColors, type AppColorName } from '../../app_widget/app_colors';
+import { appColors, type AppColorName } from '../../theme/app_colors';
 
 export interface ExitDialogProps {
   readonly visible: boolean;

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 export const STILL_STUCK = 'Still stuck? Send us a mail';
 export const SEND_A_MESSAGE = 'Send a message';

@@ -8,7 +8,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 import { logger } from '../../utils/logger';
 import { Icon, isIconName } from './icon';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../icons/icon';
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 /** The bar's fill: completed of total (a total of 0 counts as 1), held between 0 and 1. */
 export function progressRatio(completed: number, total: number): number {

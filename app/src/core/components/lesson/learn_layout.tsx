@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } fro
 import { Button } from 'react-native-paper';
 
 import { Icon } from '../icons/icon';
-import { appColors } from '../../app_widget/app_colors';
-import { goBack } from '../../app_widget/navigation';
+import { appColors } from '../../theme/app_colors';
+import { goBack } from '../../navigation/navigation';
 import {
   countAllLessons,
   type LearnController,

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../icons/icon';
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 import { downloadSizeText } from '../../utils/download_size';
 import type { FileManager } from '../../utils/file_manager';
 

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { Icon } from '../icons/icon';
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 import { DownloadException } from '../../exceptions/download_exception';
 import { failureText } from '../../exceptions/app_failure';
 import { NotEnoughSpaceException } from '../../exceptions/not_enough_space_exception';

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
-import { appColors } from '../../app_widget/app_colors';
-import { push } from '../../app_widget/navigation';
+import { appColors } from '../../theme/app_colors';
+import { push } from '../../navigation/navigation';
 import { lessonResumeKey } from '../../utils/resume_positions';
 import { DocumentFetcher, percentageText } from './document_fetch';
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '../icons/icon';
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 import type { ScreenOrientation } from '../../platform/orientation';
 import { loadVideoFacility, type VideoFacility } from '../../platform/video';
 import { logger } from '../../utils/logger';

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { OnboardingButton } from './onboarding_button';
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 export const GET_STARTED_COLOUR = appColors.onboardingBlue;
 

@@ -4,7 +4,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 import type { QuizQuestion } from '../../models/quiz/quiz_question';
 import { HtmlView } from '../../platform/html_view';
 import { plainText, quizFontFamily } from './quiz_text';

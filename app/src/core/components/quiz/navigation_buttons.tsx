@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 export interface NavigationButtonsProps {
   /** Moves back; none disables the button. */

@@ -2,7 +2,7 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 import type { QuizSubmitModel } from '../../models/quiz/quiz_submit_model';
 
 export interface NumericBoxesProps {

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 import type { QuizQuestion } from '../../models/quiz/quiz_question';
 import { HtmlView } from '../../platform/html_view';
 import { optionLetter, plainText, quizFontFamily } from './quiz_text';

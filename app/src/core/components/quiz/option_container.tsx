@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 import type { SubmittedQuizInfo } from '../../models/quiz/quiz_submit_model';
 import { HtmlView } from '../../platform/html_view';
 import { removeHtmlTags } from '../../utils/html_cleaner';

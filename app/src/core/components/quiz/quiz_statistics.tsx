@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 import { Icon } from '../icons/icon';
 import type { QuizSubmitModel } from '../../models/quiz/quiz_submit_model';
 

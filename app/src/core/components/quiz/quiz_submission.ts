@@ -7,7 +7,7 @@ import type { QuizQuestion } from '../../models/quiz/quiz_question';
 import { QuizSubmitModel } from '../../models/quiz/quiz_submit_model';
 import { decodeAnswer } from '../../services/api/api_client';
 import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
-import type { QuizSource } from '../../services/quiz/quiz_source';
+import type { QuizSource } from '../../models/quiz/quiz_source';
 import { QuizSubmitService, type QuizAnswerEntry } from '../../services/quiz/quiz_submit_service';
 import { logger } from '../../utils/logger';
 

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 import type { SubmittedQuizInfo } from '../../models/quiz/quiz_submit_model';
 import { HtmlView } from '../../platform/html_view';
 import { removeHtmlTags } from '../../utils/html_cleaner';

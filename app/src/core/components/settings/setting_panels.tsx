@@ -6,7 +6,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Switch, Text } from 'react-native-paper';
 
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 import { useWifiOnlyDownloadSetting, WIFI_ONLY_LABEL } from './wifi_only_setting';
 
 const styles = StyleSheet.create({

@@ -17,7 +17,7 @@ import {
   searchCountries,
   type Country,
 } from './country_table';
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 /** Called with the national number as typed and the dialling code ("+27"). */
 export type CellphoneChangeHandler = (nationalNumber: string, dialCode: string) => void;

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNoticeBottomInset } from './notice_inset';
 import { appNotices, type NoticeDisplayQueue, type VisibleNotice } from './notice_queue';
-import { argbToCss, readableTextOn } from '../../app_widget/app_colors';
+import { argbToCss, readableTextOn } from '../../theme/app_colors';
 
 // How far a notice must be dragged (down or sideways) to be swiped away.
 const SWIPE_DISTANCE = 40;

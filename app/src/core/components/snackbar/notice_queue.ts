@@ -1,4 +1,4 @@
-import { type ArgbColor } from '../../app_widget/app_colors';
+import { type ArgbColor } from '../../theme/app_colors';
 /**
  * The app's single display queue of notices: one notice is visible at a time, the others
  * wait in arrival order. Every notice (queued through a SnackbarManager or plain) goes

@@ -5,7 +5,7 @@
  */
 import { logger } from '../../utils/logger';
 import { appNotices, type NoticeDisplayQueue, type NoticeHandle } from './notice_queue';
-import { type ArgbColor } from '../../app_widget/app_colors';
+import { type ArgbColor } from '../../theme/app_colors';
 
 export const DISMISS_LABEL = 'DISMISS';
 export const MAX_WAITING_NOTICES = 2;

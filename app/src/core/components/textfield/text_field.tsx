@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 /** The current text of a field and how to change it. */
 export interface TextHolder {

@@ -2,7 +2,8 @@ import { ServiceFailure } from '../../exceptions/service_failure';
 import { QuizQuestion } from '../../models/quiz/quiz_question';
 import { logger } from '../../utils/logger';
 import { decodeAnswer, getRequest } from '../api/api_client';
-import { quizToken, type QuizSource } from './quiz_source';
+import type { QuizSource } from '../../models/quiz/quiz_source';
+import { quizToken } from './quiz_token';
 
 export const QUIZ_QUESTION_FAILURE = 'Failed to load quiz question';
 

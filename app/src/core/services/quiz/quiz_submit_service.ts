@@ -1,6 +1,7 @@
 import { logger } from '../../utils/logger';
 import { postJson, requestUrl, type ApiAnswer } from '../api/api_client';
-import { quizToken, type QuizSource } from './quiz_source';
+import type { QuizSource } from '../../models/quiz/quiz_source';
+import { quizToken } from './quiz_token';
 
 /** One answered question: its id and the 1-based number of the chosen option, as text. */
 export interface QuizAnswerEntry {

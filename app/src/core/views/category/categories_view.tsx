@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Icon } from '../../components/icons/icon';
-import { appColors } from '../../app_widget/app_colors';
-import { goBack, push, replace } from '../../app_widget/navigation';
+import { appColors } from '../../theme/app_colors';
+import { goBack, push, replace } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
 import { ExitDialog, useSystemBack } from '../../components/exit_dialog/exit_dialog';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBackAction } from '../../app_widget/navigation';
+import { useBackAction } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
@@ -12,7 +12,7 @@ import {
   newPasswordHints,
 } from '../../components/textfield/text_field';
 import { ChangePasswordService } from '../../services/change_password/change_password_service';
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 /** How long the success notice stays readable before the screen closes. */
 export const CLOSE_AFTER_SUCCESS_MS = 2000;

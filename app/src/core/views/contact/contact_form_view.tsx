@@ -2,8 +2,8 @@ import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
-import { appColors } from '../../app_widget/app_colors';
-import { useBackAction } from '../../app_widget/navigation';
+import { appColors } from '../../theme/app_colors';
+import { useBackAction } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { showPlainNotice } from '../../components/snackbar/snackbar_manager';

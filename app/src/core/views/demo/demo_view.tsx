@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { push } from '../../app_widget/navigation';
+import { push } from '../../navigation/navigation';
 import { LearnLayout } from '../../components/lesson/learn_layout';
 import { useLearnController } from '../../controllers/learn_controller';
 import type { ILearnService } from '../../interfaces/learn_interface';

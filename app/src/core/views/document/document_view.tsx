@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { appColors } from '../../app_widget/app_colors';
-import { goBack, useRouteParams } from '../../app_widget/navigation';
+import { appColors } from '../../theme/app_colors';
+import { goBack, useRouteParams } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { failureText } from '../../exceptions/app_failure';
 import { loadPdfDocumentView, type PdfDocumentViewProps } from '../../platform/pdf_view';

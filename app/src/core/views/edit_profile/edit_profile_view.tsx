@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { push, replace, useBackAction } from '../../app_widget/navigation';
+import { push, replace, useBackAction } from '../../navigation/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
@@ -18,7 +18,7 @@ import { isConnectedOrOffline } from '../../services/connectivity/connectivity_c
 import { EditProfileService } from '../../services/edit_profile/edit_profile_service';
 import { gradeToText } from '../../utils/grade_levels';
 import { isValidPhoneNumber, preprocessPhoneNumber, splitPhoneNumber } from './phone_number';
-import { appArgb, appColors } from '../../app_widget/app_colors';
+import { appArgb, appColors } from '../../theme/app_colors';
 
 export { isValidPhoneNumber, preprocessPhoneNumber } from './phone_number';
 

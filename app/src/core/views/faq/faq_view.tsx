@@ -2,8 +2,8 @@ import React, { useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appColors } from '../../app_widget/app_colors';
-import { useAppNavigation, useBackAction } from '../../app_widget/navigation';
+import { appColors } from '../../theme/app_colors';
+import { useAppNavigation, useBackAction } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { faqAnswers, filterSearchResults } from '../../components/faq/faq_content';
 import { FAQHeader } from '../../components/faq/faq_header';

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { appColors } from '../../app_widget/app_colors';
-import { goBack, push, useRouteParams } from '../../app_widget/navigation';
+import { appColors } from '../../theme/app_colors';
+import { goBack, push, useRouteParams } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
 import { TabTappedHandler } from '../../components/bottom_navigation/tab_tapped_handler';

@@ -2,14 +2,14 @@ import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import { push, replace, useBackAction } from '../../app_widget/navigation';
+import { push, replace, useBackAction } from '../../navigation/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { showSnackbar } from '../../components/snackbar/snackbar_manager';
 import { emailHints, FormTextField } from '../../components/textfield/text_field';
 import { ForgotPasswordService } from '../../services/forgot_password/forgot_password_service';
 import { isValidEmail } from '../../utils/email_validator';
-import { appArgb, appColors } from '../../app_widget/app_colors';
+import { appArgb, appColors } from '../../theme/app_colors';
 
 const recoveryPicture = require('../../../../assets/forgot_password.png') as number;
 

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { push, useBackAction, useRouteParams } from '../../app_widget/navigation';
+import { push, useBackAction, useRouteParams } from '../../navigation/navigation';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { failureText } from '../../exceptions/app_failure';

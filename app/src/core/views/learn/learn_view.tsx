@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 
-import { useRouteParams } from '../../app_widget/navigation';
+import { useRouteParams } from '../../navigation/navigation';
 import { LearnLayout } from '../../components/lesson/learn_layout';
 import { QuizLogic, stackQuizStartScreen } from '../../components/quiz/quiz_logic';
 import { getSuggestions, useLearnController } from '../../controllers/learn_controller';

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { push, replace } from '../../app_widget/navigation';
+import { push, replace } from '../../navigation/navigation';
 import { CheckBox } from '../../components/checkbox/check_box';
 import { LoginHeader } from '../../components/login/login_header';
 import {
@@ -35,7 +35,7 @@ import { LoginService, recordLogin } from '../../services/login/login_service';
 import { isValidEmail } from '../../utils/email_validator';
 import { FileManager } from '../../utils/file_manager';
 import { logger } from '../../utils/logger';
-import { type ArgbColor, appArgb, appColors } from '../../app_widget/app_colors';
+import { type ArgbColor, appArgb, appColors } from '../../theme/app_colors';
 
 export const LOGIN_SCREEN = '/login';
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { emailHints, FormTextField, oneTimeCodeHints } from '../../components/textfield/text_field';
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 const icLogo = require('../../../../assets/ic_logo.png') as number;
 

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { push, useBackAction } from '../../app_widget/navigation';
+import { push, useBackAction } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
@@ -12,7 +12,7 @@ import { sendOTPToEmail, verifyOTPForEmail } from '../../services/otp/otp_servic
 import { openPreferences } from '../../store/preferences';
 import { reqBool } from '../../utils/decode';
 import { CodeScreenField, CodeScreenLogo, codeScreenStyles } from './code_screen';
-import { appArgb } from '../../app_widget/app_colors';
+import { appArgb } from '../../theme/app_colors';
 
 /** Account confirmation, step two: checks the e-mailed code, then sends the learner to login. */
 export function ConfirmOTPView() {

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { push, useBackAction, useRouteParams } from '../../app_widget/navigation';
+import { push, useBackAction, useRouteParams } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
@@ -10,7 +10,7 @@ import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
 import { sendOTPToEmail } from '../../services/otp/otp_service';
 import { isValidEmail } from '../../utils/email_validator';
 import { CodeScreenField, CodeScreenLogo, codeScreenStyles } from './code_screen';
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 /** Account confirmation, step one: sends a code to the new address (editable first). */
 export function RequestOTPView() {

@@ -7,8 +7,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { appArgb, appColors } from '../../app_widget/app_colors';
-import { useAppNavigation, useBackAction, useRouteParams } from '../../app_widget/navigation';
+import { appArgb, appColors } from '../../theme/app_colors';
+import { useAppNavigation, useBackAction, useRouteParams } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { QuizLogic, type QuizStartScreen } from '../../components/quiz/quiz_logic';
 import { showPlainNotice } from '../../components/snackbar/snackbar_manager';

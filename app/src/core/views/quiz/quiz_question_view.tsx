@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appArgb, appColors } from '../../app_widget/app_colors';
-import { useAppNavigation, useBackAction, useRouteParams } from '../../app_widget/navigation';
+import { appArgb, appColors } from '../../theme/app_colors';
+import { useAppNavigation, useBackAction, useRouteParams } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { QuestionCard } from '../../components/quiz/full_question';
 import { NavigationButtons } from '../../components/quiz/navigation_buttons';

@@ -2,8 +2,8 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { appColors } from '../../app_widget/app_colors';
-import { useBackAction, useRouteParams } from '../../app_widget/navigation';
+import { appColors } from '../../theme/app_colors';
+import { useBackAction, useRouteParams } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { useEntryScroller } from '../../components/quiz/entry_scroller';
 import { NumericBoxes } from '../../components/quiz/numeric_boxes';

@@ -1,8 +1,8 @@
 import React, { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { appColors } from '../../app_widget/app_colors';
-import { useAppNavigation, useBackAction, type AppNavigation } from '../../app_widget/navigation';
+import { appColors } from '../../theme/app_colors';
+import { useAppNavigation, useBackAction, type AppNavigation } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import {
   HelpFeedbackSettings,

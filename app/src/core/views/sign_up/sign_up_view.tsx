@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { push } from '../../app_widget/navigation';
+import { push } from '../../navigation/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { buildDropDownField } from '../../components/dropdown/drop_down_field';
@@ -18,7 +18,7 @@ import {
 } from '../../components/textfield/text_field';
 import { registerUser } from '../../services/sign_up/sign_up_service';
 import { signUpProblem, type SignUpForm } from './sign_up_validation';
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 const logo = require('../../../../assets/logo.png') as number;
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { push } from '../../app_widget/navigation';
+import { push } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
 import { TabTappedHandler } from '../../components/bottom_navigation/tab_tapped_handler';
@@ -13,7 +13,7 @@ import { logger } from '../../utils/logger';
 import { SharedPrefsUtil } from '../../utils/shared_prefs_util';
 import { CustomCard } from '../../components/carouselcard/custom_card';
 import { ExitDialog } from '../../components/exit_dialog/exit_dialog';
-import { appColors } from '../../app_widget/app_colors';
+import { appColors } from '../../theme/app_colors';
 
 const BLUE_GREY = appColors.blueGrey;
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
-import { currentRouteName, goBack, navigationRef } from '../../../app_widget/navigation';
-import { isRouteName } from '../../../app_widget/route_params';
+import { currentRouteName, goBack, navigationRef } from '../../../navigation/navigation';
+import { isRouteName } from '../../../navigation/route_params';
 import { showPlainNotice } from '../../snackbar/snackbar_manager';
 import { CustomBottomNavigationBar } from '../custom_bottom_navigation_bar';
 

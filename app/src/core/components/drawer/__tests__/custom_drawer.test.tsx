@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
-import { currentRouteName } from '../../../app_widget/navigation';
+import { currentRouteName } from '../../../navigation/navigation';
 import type { PreferenceValue } from '../../../platform/preferences_backend';
 import { CustomDrawer } from '../custom_drawer';
 

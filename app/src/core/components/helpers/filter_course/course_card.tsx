@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../icons/icon';
-import { appColors } from '../../../app_widget/app_colors';
-import { push } from '../../../app_widget/navigation';
+import { appColors } from '../../../theme/app_colors';
+import { push } from '../../../navigation/navigation';
 import { failureText } from '../../../exceptions/app_failure';
 import type { FilterCourse } from '../../../models/filter_course_model/filter_course';
 import { LearnService } from '../../../services/learn/learn_service';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { appColors } from '../../../app_widget/app_colors';
+import { appColors } from '../../../theme/app_colors';
 import { NO_DETAILS, type CourseDetails } from './course_details';
 
 export interface CourseDetailsTextProps {

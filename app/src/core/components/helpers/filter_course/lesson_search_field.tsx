@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '../../icons/icon';
-import { appColors } from '../../../app_widget/app_colors';
+import { appColors } from '../../../theme/app_colors';
 import { suggestLessonTitles } from './lesson_title_search';
 
 /** How long typing pauses before suggestions are computed. */

@@ -4,7 +4,7 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
 import { appNotices } from '../notice_queue';
 import { initializeSnackbarManager, showPlainNotice, showSnackbar } from '../snackbar_manager';
-import { appArgb } from '../../../app_widget/app_colors';
+import { appArgb } from '../../../theme/app_colors';
 
 setupTestPlatform();
 

@@ -6,7 +6,7 @@ import {
   showSnackbar,
   SnackbarManager,
 } from '../snackbar_manager';
-import { appArgb } from '../../../app_widget/app_colors';
+import { appArgb } from '../../../theme/app_colors';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
-import { push } from '../../../app_widget/navigation';
+import { push } from '../../../navigation/navigation';
 import { installPdfViewLoader, type PdfDocumentViewProps } from '../../../platform/pdf_view';
 import { pageInView } from '../../../platform/pdf_view_device.web';
 import { openPreferences } from '../../../store/preferences';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setupLoopbackBackend, type RecordedRequest } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { fakeScreenTimers, noticeWithoutTimePassing } from '../../../../test/screen_timers';
-import { currentRouteName, navigationRef } from '../../../app_widget/navigation';
+import { currentRouteName, navigationRef } from '../../../navigation/navigation';
 
 const platform = setupTestPlatform();
 const backend = setupLoopbackBackend();

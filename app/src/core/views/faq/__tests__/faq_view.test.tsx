@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithProviders, RENDERED_SCREEN, setupTestPlatform } from '../../../../test/render';
-import { currentRouteName, goBack, navigationRef, push } from '../../../app_widget/navigation';
+import { currentRouteName, goBack, navigationRef, push } from '../../../navigation/navigation';
 import { setAppConfigForTesting } from '../../../config/app_config';
 import { faqQuestions } from '../../../components/faq/faq_content';
 import { FAQ_HEADLINE } from '../../../components/faq/faq_header';

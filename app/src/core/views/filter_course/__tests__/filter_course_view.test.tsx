@@ -5,7 +5,7 @@ import { coursesTitled } from '../../../../test/course_fixtures';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { fakeScreenTimers } from '../../../../test/screen_timers';
-import { currentRouteName, navigationRef } from '../../../app_widget/navigation';
+import { currentRouteName, navigationRef } from '../../../navigation/navigation';
 import { DatabaseCore } from '../../../components/database/database_core';
 import type { PreferenceValue } from '../../../platform/preferences_backend';
 

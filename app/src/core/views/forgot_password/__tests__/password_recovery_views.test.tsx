@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { fakeScreenTimers, noticeWithoutTimePassing } from '../../../../test/screen_timers';
-import { currentRouteName, navigationRef, push } from '../../../app_widget/navigation';
+import { currentRouteName, navigationRef, push } from '../../../navigation/navigation';
 import { initializeSnackbarManager } from '../../../components/snackbar/snackbar_manager';
 
 const platform = setupTestPlatform();

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, renderWithProviders, setupTestPlatform } from '../../../../test/render';
 import { fakeScreenTimers, noticeWithoutTimePassing } from '../../../../test/screen_timers';
-import { navigationRef, push } from '../../../app_widget/navigation';
+import { navigationRef, push } from '../../../navigation/navigation';
 
 const platform = setupTestPlatform();
 const backend = setupLoopbackBackend();

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { answerEveryLogin, validLoginAnswer } from '../../../../test/login_answer';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
-import { currentRouteName, navigationRef } from '../../../app_widget/navigation';
-import { isRouteName } from '../../../app_widget/route_params';
+import { currentRouteName, navigationRef } from '../../../navigation/navigation';
+import { isRouteName } from '../../../navigation/route_params';
 import { scrambledNameFor } from '../../../utils/file_manager';
 
 const platform = setupTestPlatform();

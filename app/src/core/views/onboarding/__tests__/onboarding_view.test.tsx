@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { goBack, push } from '../../../app_widget/navigation';
+import { goBack, push } from '../../../navigation/navigation';
 import { listOfItems } from '../../../models/onboarding/items_model';
 import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
 import { OnboardingView } from '../onboarding_view';

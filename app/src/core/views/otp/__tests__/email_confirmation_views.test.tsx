@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
-import { currentRouteName, push } from '../../../app_widget/navigation';
+import { currentRouteName, push } from '../../../navigation/navigation';
 
 const platform = setupTestPlatform();
 const backend = setupLoopbackBackend();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { questionJson } from '../../../../test/quiz_fixtures';
 import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
-import { currentRouteName, push } from '../../../app_widget/navigation';
+import { currentRouteName, push } from '../../../navigation/navigation';
 import { AppConfig } from '../../../config/app_config';
 
 const platform = setupTestPlatform();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { markedJson, markingJson, questionJson } from '../../../../test/quiz_fixtures';
 import { renderRoute, renderWithProviders, setupTestPlatform } from '../../../../test/render';
-import { currentRouteName } from '../../../app_widget/navigation';
+import { currentRouteName } from '../../../navigation/navigation';
 import { QuizLogic, stackQuizStartScreen } from '../../../components/quiz/quiz_logic';
 import { QuizQuestion } from '../../../models/quiz/quiz_question';
 

@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { markedJson, markingJson, questionJson } from '../../../../test/quiz_fixtures';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
-import { appColors } from '../../../app_widget/app_colors';
+import { appColors } from '../../../theme/app_colors';
 import { entryOffset } from '../../../components/quiz/entry_scroller';
 import { reviewDate, statisticsRows } from '../../../components/quiz/quiz_statistics';
 import { QuizQuestion } from '../../../models/quiz/quiz_question';

@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderWithProviders, RENDERED_SCREEN, setupTestPlatform } from '../../../../test/render';
-import { goBack, navigationRef, push } from '../../../app_widget/navigation';
-import type { RouteName } from '../../../app_widget/route_params';
+import { goBack, navigationRef, push } from '../../../navigation/navigation';
+import type { RouteName } from '../../../navigation/route_params';
 
 setupTestPlatform();
 // The profile screen asks the backend for the learner's data: a loopback one that knows nothing.

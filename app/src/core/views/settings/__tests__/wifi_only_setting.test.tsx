@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
-import { push } from '../../../app_widget/navigation';
+import { push } from '../../../navigation/navigation';
 import { openPreferences } from '../../../store/preferences';
 
 const platform = setupTestPlatform();

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
-import { currentRouteName, navigationRef } from '../../../app_widget/navigation';
+import { currentRouteName, navigationRef } from '../../../navigation/navigation';
 
 const platform = setupTestPlatform();
 const backend = setupLoopbackBackend();

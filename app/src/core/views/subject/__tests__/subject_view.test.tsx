@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
-import { currentRouteName } from '../../../app_widget/navigation';
+import { currentRouteName } from '../../../navigation/navigation';
 import { openPreferences } from '../../../store/preferences';
 
 const platform = setupTestPlatform();

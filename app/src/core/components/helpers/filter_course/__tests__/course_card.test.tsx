@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { courseJson } from '../../../../../test/course_fixtures';
 import { renderWithProviders, setupTestPlatform } from '../../../../../test/render';
-import { currentRouteName, navigationRef } from '../../../../app_widget/navigation';
+import { currentRouteName, navigationRef } from '../../../../navigation/navigation';
 import { FilterCourse } from '../../../../models/filter_course_model/filter_course';
 import { DatabaseCore } from '../../../database/database_core';
 import { CourseCard } from '../course_card';

@@ -6,11 +6,29 @@
  * A route without arguments has `undefined`; one with arguments names their object type, and
  * is opened with them: `push('/otp', { email })`.
  */
-import type {
-  QuizDetailsParams,
-  QuizQuestionParams,
-  QuizSubmitParams,
-} from '../models/quiz/quiz_route_params';
+import type { QuizQuestion } from '../models/quiz/quiz_question';
+import type { QuizSource } from '../models/quiz/quiz_source';
+import type { QuizSubmitModel } from '../models/quiz/quiz_submit_model';
+
+/** The question screen: the fetched questions and whose token their submission carries. */
+export interface QuizQuestionParams {
+  readonly questions: readonly QuizQuestion[];
+  readonly source: QuizSource;
+}
+
+/** The review screen: the marking and the questions that were shown. */
+export interface QuizSubmitParams {
+  readonly model: QuizSubmitModel;
+  readonly questions: readonly QuizQuestion[];
+}
+
+/** The demo course's quiz lesson, as its "Start Quiz" button hands it. */
+export interface QuizDetailsParams {
+  readonly lessonId: string;
+  readonly lessonTitle: string;
+  readonly noOfAttempt: number;
+  readonly remainingNoOfAttempt: number;
+}
 
 export type RootStackParamList = {
   '/onboarding': undefined;
