@@ -1,7 +1,8 @@
 // Installs the npm packages of server/, app/ and e2e/ where they are missing or stale.
 //   node scripts/install.mjs [--force]
-import { ensureInstalled, StageError } from './lib.mjs';
+import { ensureInstalled, StageError, warnIfOldNode } from './lib.mjs';
 
+warnIfOldNode();
 try {
   await ensureInstalled({ force: process.argv.includes('--force') });
 } catch (error) {

@@ -12,6 +12,33 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 /** The packages of the repository, each with its own package.json and lock file. */
 export const PACKAGES = /** @type {const} */ (['server', 'app', 'e2e']);
 
+/** The oldest Node.js the tools are supported on; Node.js 24 LTS is the one they are built on. */
+export const OLDEST_NODE = /** @type {const} */ ([22, 13]);
+
+/**
+ * A warning for a Node.js older than the oldest supported one, else null.
+ * @param {string} [version]  as process.version gives it, e.g. v20.20.2
+ * @returns {string | null}
+ */
+export function oldNodeWarning(version = process.version) {
+  const match = /^v?(\d+)\.(\d+)/.exec(version);
+  if (match === null) return null;
+  const [major, minor] = [Number(match[1]), Number(match[2])];
+  if (major > OLDEST_NODE[0] || (major === OLDEST_NODE[0] && minor >= OLDEST_NODE[1])) return null;
+  return (
+    `Node.js ${version} is older than this project supports (Node.js 24 LTS; ${OLDEST_NODE.join('.')} ` +
+    'the oldest). Carrying on, but some packages already ask for Node.js 22 (the EBADENGINE ' +
+    'warnings of npm) and their next releases may stop working here: please install Node.js 24.'
+  );
+}
+
+/** Prints the warning of oldNodeWarning, if any, where it is seen before the long output. */
+export function warnIfOldNode() {
+  const warning = oldNodeWarning();
+  if (warning === null) return;
+  console.warn(useColour ? `\x1b[1;33mwarning: ${warning}\x1b[0m` : `warning: ${warning}`);
+}
+
 /** A command that ended with a non-zero exit code or a signal. */
 export class StageError extends Error {
   /**
@@ -152,26 +179,88 @@ async function isExecutable(file) {
 }
 
 /**
- * The Chromium to drive: CHROMIUM_PATH when set, else the first chromium on PATH.
- * @returns {Promise<string>}
+ * The first of the named programs found in a directory of PATH.
+ * @param {readonly string[]} names
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<string | null>}
  */
-export async function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') {
-    if (await isExecutable(configured)) return configured;
-    throw new Error(`CHROMIUM_PATH=${configured} is not an executable file`);
-  }
-  const names = ['chromium', 'chromium-browser'];
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+async function onPath(names, env) {
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     if (dir === '') continue;
     for (const name of names) {
       const candidate = path.join(dir, name);
       if (await isExecutable(candidate)) return candidate;
     }
   }
-  throw new Error(
-    'Chromium was not found on PATH. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
+  return null;
+}
+
+const CHROMIUM_HINT =
+  'Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary.';
+
+/**
+ * The Chromium to drive: CHROMIUM_PATH when set, else the first chromium on PATH.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {Promise<string>}
+ */
+export async function findChromium(env = process.env) {
+  const configured = env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') {
+    if (await isExecutable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH=${configured} is not an executable file`);
+  }
+  const found = await onPath(['chromium', 'chromium-browser'], env);
+  if (found !== null) return found;
+  throw new Error(`Chromium was not found on PATH. ${CHROMIUM_HINT}`);
+}
+
+/**
+ * The Chromium to drive, installing Debian's chromium package first when none is found and
+ * apt-get can run (as root, or through sudo without a password prompt).
+ * @param {{ env?: NodeJS.ProcessEnv, uid?: number }} [options]
+ * @returns {Promise<string>}
+ */
+export async function ensureChromium(options = {}) {
+  const env = options.env ?? process.env;
+  try {
+    return await findChromium(env);
+  } catch (error) {
+    // A CHROMIUM_PATH that is wrong is the user's choice to mend, not ours to override.
+    if (env.CHROMIUM_PATH !== undefined && env.CHROMIUM_PATH !== '') throw error;
+  }
+  const aptGet = await onPath(['apt-get'], env);
+  if (aptGet === null) throw new Error(`Chromium was not found on PATH. ${CHROMIUM_HINT}`);
+  const uid = options.uid ?? process.getuid?.() ?? -1;
+  /** @type {string[]} */
+  let prefix = [];
+  if (uid !== 0) {
+    const sudo = await onPath(['sudo'], env);
+    if (sudo === null) {
+      throw new Error(
+        `Chromium was not found on PATH, and installing it needs root (no sudo here). ${CHROMIUM_HINT}`,
+      );
+    }
+    prefix = [sudo, '-n'];
+  }
+  const installEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
+  /**
+   * @param {string} title
+   * @param {string[]} args
+   */
+  const apt = (title, args) => {
+    const [command, ...rest] = [...prefix, aptGet, ...args];
+    return run(title, /** @type {string} */ (command), rest, { env: installEnv });
+  };
+  try {
+    await apt("installing Debian's chromium: apt-get update", ['update', '-q']);
+    await apt("installing Debian's chromium: apt-get install", ['install', '-y', '-q', 'chromium']);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `Chromium was not found on PATH and could not be installed (${reason}). ${CHROMIUM_HINT}`,
+    );
+  }
+  return findChromium(env);
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   repoRoot,
   StageError,
   startBackend,
+  warnIfOldNode,
 } from './lib.mjs';
 import { startWebServer } from './serve-web.mjs';
 
@@ -45,6 +46,7 @@ async function stopAll() {
 process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
 process.once('SIGTERM', () => void stopAll().then(() => process.exit(143)));
 
+warnIfOldNode();
 try {
   const backendPort = portSetting(process.env.PORT, 8787, 'PORT');
   const webPort = portSetting(process.env.WEB_PORT, 8081, 'WEB_PORT');

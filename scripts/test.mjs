@@ -1,13 +1,23 @@
-// Installs what is missing, then runs every check and test, stopping at the first failure:
-// the backend's lint, types and tests; the app's lint, formatting, types (native and web) and
-// Jest tests; the harness's own tests and types; then the browser journeys.
+// Installs what is missing (npm packages; Debian's chromium when no Chromium is found), then
+// runs every check and test, stopping at the first failure: the backend's lint, types and
+// tests; the app's lint, formatting, types (native and web) and Jest tests; the harness's own
+// tests and types; then the browser journeys.
 //   npm test                     everything
 //   npm test -- server app       only the named packages (server, app, e2e)
 import path from 'node:path';
 
-import { ensureInstalled, heading, PACKAGES, repoRoot, run, StageError } from './lib.mjs';
+import {
+  ensureChromium,
+  ensureInstalled,
+  heading,
+  PACKAGES,
+  repoRoot,
+  run,
+  StageError,
+  warnIfOldNode,
+} from './lib.mjs';
 
-/** @typedef {{ pkg: (typeof PACKAGES)[number], title: string, args: string[] }} Stage */
+/** @typedef {{ pkg: (typeof PACKAGES)[number], title: string, args: string[], browser?: true }} Stage */
 
 /** @type {Stage[]} */
 const STAGES = [
@@ -25,7 +35,7 @@ const STAGES = [
   },
   { pkg: 'e2e', title: 'e2e: typecheck (e2e and scripts)', args: ['run', 'typecheck'] },
   { pkg: 'e2e', title: 'e2e: tooling tests', args: ['run', 'test:tooling'] },
-  { pkg: 'e2e', title: 'e2e: browser journeys', args: ['test'] },
+  { pkg: 'e2e', title: 'e2e: browser journeys', args: ['test'], browser: true },
 ];
 
 const chosen = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
@@ -45,8 +55,13 @@ function seconds(ms) {
 /** @type {{ title: string, ms: number }[]} */
 const done = [];
 const started = Date.now();
+warnIfOldNode();
 try {
   await ensureInstalled();
+  // Found (or installed) before the first stage, so that a missing browser fails in seconds.
+  if (stages.some((stage) => stage.browser === true)) {
+    process.env.CHROMIUM_PATH = await ensureChromium();
+  }
   for (const stage of stages) {
     const begin = Date.now();
     await run(stage.title, 'npm', stage.args, { cwd: path.join(repoRoot, stage.pkg) });
