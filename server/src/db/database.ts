@@ -1,7 +1,7 @@
 import BetterSqlite3 from "better-sqlite3";
-import { Kysely, PostgresDialect, sql, SqliteDialect, type LogEvent } from "kysely";
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type LogEvent } from "kysely";
 import pg from "pg";
-import { MIGRATIONS } from "./migrations.js";
+import { MIGRATIONS, migrationProvider, type Engine } from "./migrations.js";
 import type { Tables } from "./schema.js";
 
 export type { Tables } from "./schema.js";
@@ -9,7 +9,7 @@ export type { Tables } from "./schema.js";
 /** Queries of the backend: the database itself or a transaction on it. */
 export type Queries = Kysely<Tables>;
 
-export type Engine = "sqlite" | "postgres";
+export type { Engine } from "./migrations.js";
 
 /** Tables the catalogue answers are built from; a write to one of them makes those answers stale. */
 const CATALOGUE_TABLES = [
@@ -56,6 +56,16 @@ postgresTypes.setTypeParser(INT8, (value: string) => {
   if (!Number.isSafeInteger(number)) throw new Error(`a database number is too large: ${value}`);
   return number;
 });
+
+/** Where Kysely's Migrator records the migrations applied. */
+const MIGRATION_TABLE = "kysely_migration";
+
+/** The version a migration's name starts with ("0003_..." is 3). */
+function versionOf(name: string): number {
+  const found = MIGRATIONS.find((m) => m.name === name);
+  if (found === undefined) throw new Error(`an unknown migration was applied: ${name}`);
+  return found.version;
+}
 
 /** Holds PostgreSQL's advisory lock while the schema is migrated and the catalogue seeded. */
 const SETUP_LOCK = 727_311;
@@ -164,33 +174,67 @@ export class Database {
 
   /** Brings the schema up to the newest migration; returns the versions applied. */
   async migrate(): Promise<number[]> {
-    const applied: number[] = [];
-    if (this.sqlite !== undefined) {
-      const sqlite = this.sqlite;
-      const current = Number(sqlite.pragma("user_version", { simple: true }));
-      for (const migration of MIGRATIONS) {
-        if (migration.version <= current) continue;
-        sqlite.transaction(() => {
-          sqlite.exec(migration.sqlite);
-          sqlite.pragma(`user_version = ${String(migration.version)}`);
-        })();
-        this.catalogueChanges++;
-        applied.push(migration.version);
-      }
-      return applied;
-    }
-    await this.setUp(async (trx) => {
-      await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(trx);
-      const current = await this.postgresVersion(trx);
-      for (const migration of MIGRATIONS) {
-        if (migration.version <= current) continue;
-        await sql.raw(migration.postgres).execute(trx);
-        await sql`INSERT INTO schema_version (version) VALUES (${migration.version})`.execute(trx);
-        applied.push(migration.version);
-      }
+    const migrator = new Migrator({
+      db: this.kysely,
+      provider: migrationProvider(this.engine),
+      migrationTableName: MIGRATION_TABLE,
     });
+    let outcome: Awaited<ReturnType<Migrator["migrateToLatest"]>>;
+    if (this.sqlite === undefined) {
+      // PostgreSQL: the Migrator runs every step and its record in one locked transaction.
+      await this.setUp((trx) => this.adoptVersionedSchema(trx));
+      outcome = await migrator.migrateToLatest();
+    } else {
+      // SQLite: Kysely runs no transaction around DDL, so the whole run is one here, and a
+      // crash part-way leaves the schema as it was.
+      const sqlite = this.sqlite;
+      sqlite.exec("BEGIN IMMEDIATE");
+      let committed = false;
+      try {
+        await this.adoptVersionedSchema(this.kysely);
+        outcome = await migrator.migrateToLatest();
+        if (outcome.error === undefined) {
+          sqlite.exec("COMMIT");
+          committed = true;
+        }
+      } finally {
+        if (!committed) sqlite.exec("ROLLBACK");
+      }
+    }
+    if (outcome.error !== undefined) {
+      const { error } = outcome;
+      throw error instanceof Error
+        ? error
+        : new Error("the schema migration failed", { cause: error });
+    }
+    const applied = (outcome.results ?? []).map((result) => versionOf(result.migrationName));
     if (applied.length > 0) this.catalogueChanges++;
     return applied;
+  }
+
+  /**
+   * Schemas made before the Migrator kept their version in SQLite's user_version or in a
+   * schema_version table: those steps are recorded as the Migrator's, so none runs again.
+   */
+  private async adoptVersionedSchema(q: Queries): Promise<void> {
+    const tables = await q.introspection.getTables({ withInternalKyselyTables: true });
+    if (tables.some((table) => table.name === MIGRATION_TABLE)) return;
+    const version =
+      this.sqlite !== undefined
+        ? Number(this.sqlite.pragma("user_version", { simple: true }))
+        : tables.some((table) => table.name === "schema_version")
+          ? await this.postgresVersion(q)
+          : 0;
+    if (version === 0) return;
+    await q.schema
+      .createTable(MIGRATION_TABLE)
+      .addColumn("name", "varchar(255)", (c) => c.notNull().primaryKey())
+      .addColumn("timestamp", "varchar(255)", (c) => c.notNull())
+      .execute();
+    const at = new Date().toISOString();
+    await sql`INSERT INTO ${sql.table(MIGRATION_TABLE)} (name, timestamp) VALUES ${sql.join(
+      MIGRATIONS.filter((m) => m.version <= version).map((m) => sql`(${m.name}, ${at})`),
+    )}`.execute(q);
   }
 
   private async postgresVersion(queries: Queries): Promise<number> {
@@ -200,10 +244,15 @@ export class Database {
     return result.rows[0]?.version ?? 0;
   }
 
+  /** The newest migration applied. */
   async schemaVersion(): Promise<number> {
-    if (this.sqlite !== undefined)
-      return Number(this.sqlite.pragma("user_version", { simple: true }));
-    return this.postgresVersion(this.kysely);
+    const result = await sql<{
+      name: string;
+    }>`SELECT name FROM ${sql.table(MIGRATION_TABLE)} ORDER BY name DESC LIMIT 1`.execute(
+      this.kysely,
+    );
+    const newest = result.rows[0]?.name;
+    return newest === undefined ? 0 : versionOf(newest);
   }
 
   async close(): Promise<void> {

@@ -1,416 +1,357 @@
-/** One step of the schema, written for each engine; both end at the same tables. */
+import {
+  sql,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration as KyselyMigration,
+  type MigrationProvider,
+} from "kysely";
+
+export type Engine = "sqlite" | "postgres";
+
+/** One step of the schema; `up` gets the engine where the two differ in a type or a statement. */
 export interface Migration {
   version: number;
-  sqlite: string;
-  postgres: string;
+  name: string;
+  up: (db: Kysely<unknown>, engine: Engine) => Promise<void>;
 }
 
-/** Schema history; a released migration is never edited, a change is a new one. */
-export const MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    sqlite: `
-CREATE TABLE users (
-  id INTEGER PRIMARY KEY,
-  email TEXT NOT NULL,
-  email_key TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  first_name TEXT NOT NULL,
-  last_name TEXT NOT NULL,
-  phone_number TEXT NOT NULL DEFAULT '',
-  country_code TEXT NOT NULL DEFAULT '',
-  postal_code TEXT NOT NULL DEFAULT '',
-  grade_id TEXT NOT NULL DEFAULT '',
-  biography TEXT NOT NULL DEFAULT '',
-  role TEXT NOT NULL DEFAULT 'user',
-  email_confirmed INTEGER NOT NULL DEFAULT 0,
-  agent_referral_code TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
+/** The column types that differ between the engines. */
+function typesOf(engine: Engine) {
+  return {
+    /** Milliseconds since 1970 (SQLite's INTEGER holds 64 bits). */
+    time: engine === "postgres" ? ("bigint" as const) : ("integer" as const),
+    /** A key the database numbers: SQLite's rowid alias, PostgreSQL's identity column. */
+    serial: (column: ColumnDefinitionBuilder) =>
+      engine === "postgres"
+        ? column.generatedByDefaultAsIdentity().primaryKey()
+        : column.primaryKey(),
+  };
+}
 
-CREATE TABLE sessions (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  token_hash TEXT NOT NULL UNIQUE,
-  kind TEXT NOT NULL CHECK (kind IN ('login', 'reset')),
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX sessions_user ON sessions(user_id);
+const notNull = (column: ColumnDefinitionBuilder) => column.notNull();
+const text = (fallback?: string) => (column: ColumnDefinitionBuilder) =>
+  fallback === undefined ? column.notNull() : column.notNull().defaultTo(fallback);
 
-CREATE TABLE codes (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  purpose TEXT NOT NULL CHECK (purpose IN ('confirm', 'reset')),
-  email_key TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  used_at INTEGER
-);
-CREATE INDEX codes_user ON codes(user_id, purpose);
+async function accountTables(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const { time, serial } = typesOf(engine);
+  await db.schema
+    .createTable("users")
+    .addColumn("id", "integer", serial)
+    .addColumn("email", "text", notNull)
+    .addColumn("email_key", "text", (c) => c.notNull().unique())
+    .addColumn("password_hash", "text", notNull)
+    .addColumn("first_name", "text", notNull)
+    .addColumn("last_name", "text", notNull)
+    .addColumn("phone_number", "text", text(""))
+    .addColumn("country_code", "text", text(""))
+    .addColumn("postal_code", "text", text(""))
+    .addColumn("grade_id", "text", text(""))
+    .addColumn("biography", "text", text(""))
+    .addColumn("role", "text", text("user"))
+    .addColumn("email_confirmed", "integer", (c) => c.notNull().defaultTo(0))
+    .addColumn("agent_referral_code", "text", text(""))
+    .addColumn("created_at", time, notNull)
+    .addColumn("updated_at", time, notNull)
+    .execute();
+  await db.schema
+    .createTable("sessions")
+    .addColumn("id", "integer", serial)
+    .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+    .addColumn("token_hash", "text", (c) => c.notNull().unique())
+    .addColumn("kind", "text", (c) => c.notNull().check(sql`kind IN ('login', 'reset')`))
+    .addColumn("created_at", time, notNull)
+    .addColumn("expires_at", time, notNull)
+    .execute();
+  await db.schema.createIndex("sessions_user").on("sessions").column("user_id").execute();
+  await db.schema
+    .createTable("codes")
+    .addColumn("id", "integer", serial)
+    .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+    .addColumn("purpose", "text", (c) => c.notNull().check(sql`purpose IN ('confirm', 'reset')`))
+    .addColumn("email_key", "text", notNull)
+    .addColumn("code_hash", "text", notNull)
+    .addColumn("created_at", time, notNull)
+    .addColumn("expires_at", time, notNull)
+    .addColumn("attempts", "integer", (c) => c.notNull().defaultTo(0))
+    .addColumn("used_at", time)
+    .execute();
+  await db.schema.createIndex("codes_user").on("codes").columns(["user_id", "purpose"]).execute();
+}
 
-CREATE TABLE categories (
-  id INTEGER PRIMARY KEY,
-  parent_id INTEGER REFERENCES categories(id),
-  code TEXT NOT NULL,
-  name TEXT NOT NULL,
-  slug TEXT NOT NULL UNIQUE,
-  font_awesome_class TEXT,
-  thumbnail TEXT NOT NULL,
-  status TEXT NOT NULL,
-  sort_order INTEGER NOT NULL,
-  date_added INTEGER NOT NULL,
-  last_modified INTEGER
-);
+async function catalogueTables(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const { time } = typesOf(engine);
+  await db.schema
+    .createTable("categories")
+    .addColumn("id", "integer", (c) => c.primaryKey())
+    .addColumn("parent_id", "integer", (c) => c.references("categories.id"))
+    .addColumn("code", "text", notNull)
+    .addColumn("name", "text", notNull)
+    .addColumn("slug", "text", (c) => c.notNull().unique())
+    .addColumn("font_awesome_class", "text")
+    .addColumn("thumbnail", "text", notNull)
+    .addColumn("status", "text", notNull)
+    .addColumn("sort_order", "integer", notNull)
+    .addColumn("date_added", time, notNull)
+    .addColumn("last_modified", time)
+    .execute();
+  let courses = db.schema
+    .createTable("courses")
+    .addColumn("id", "integer", (c) => c.primaryKey())
+    .addColumn("category_id", "integer", (c) => c.notNull().references("categories.id"))
+    .addColumn("sub_category_id", "integer", (c) => c.notNull().references("categories.id"));
+  for (const name of [
+    "title",
+    "short_description",
+    "description",
+    "outcomes",
+    "requirements",
+    "language",
+    "price",
+    "discount_flag",
+    "discounted_price",
+    "level",
+  ])
+    courses = courses.addColumn(name, "text", notNull);
+  courses = courses
+    .addColumn("mastery_level", "integer")
+    .addColumn("instructor_name", "text", notNull);
+  for (const name of [
+    "thumbnail",
+    "video_url",
+    "course_type",
+    "is_top_course",
+    "status",
+    "meta_keywords",
+    "meta_description",
+    "is_free_course",
+  ])
+    courses = courses.addColumn(name, "text", notNull);
+  await courses
+    .addColumn("is_demo", "integer", (c) => c.notNull().defaultTo(0))
+    .addColumn("rating", "integer", notNull)
+    .addColumn("number_of_ratings", "integer", notNull)
+    .addColumn("total_enrollment", "integer", notNull)
+    .addColumn("sort_order", "integer", notNull)
+    .addColumn("date_added", time, notNull)
+    .addColumn("last_modified", time, notNull)
+    .execute();
+  await db.schema
+    .createIndex("courses_category")
+    .on("courses")
+    .columns(["category_id", "sort_order"])
+    .execute();
+  await db.schema
+    .createTable("sections")
+    .addColumn("id", "integer", (c) => c.primaryKey())
+    .addColumn("course_id", "integer", (c) => c.notNull().references("courses.id"))
+    .addColumn("title", "text", notNull)
+    .addColumn("sort_order", "integer", notNull)
+    .execute();
+  await db.schema
+    .createIndex("sections_course")
+    .on("sections")
+    .columns(["course_id", "sort_order"])
+    .execute();
+}
 
-CREATE TABLE courses (
-  id INTEGER PRIMARY KEY,
-  category_id INTEGER NOT NULL REFERENCES categories(id),
-  sub_category_id INTEGER NOT NULL REFERENCES categories(id),
-  title TEXT NOT NULL,
-  short_description TEXT NOT NULL,
-  description TEXT NOT NULL,
-  outcomes TEXT NOT NULL,
-  requirements TEXT NOT NULL,
-  language TEXT NOT NULL,
-  price TEXT NOT NULL,
-  discount_flag TEXT NOT NULL,
-  discounted_price TEXT NOT NULL,
-  level TEXT NOT NULL,
-  mastery_level INTEGER,
-  instructor_name TEXT NOT NULL,
-  thumbnail TEXT NOT NULL,
-  video_url TEXT NOT NULL,
-  course_type TEXT NOT NULL,
-  is_top_course TEXT NOT NULL,
-  status TEXT NOT NULL,
-  meta_keywords TEXT NOT NULL,
-  meta_description TEXT NOT NULL,
-  is_free_course TEXT NOT NULL,
-  is_demo INTEGER NOT NULL DEFAULT 0,
-  rating INTEGER NOT NULL,
-  number_of_ratings INTEGER NOT NULL,
-  total_enrollment INTEGER NOT NULL,
-  sort_order INTEGER NOT NULL,
-  date_added INTEGER NOT NULL,
-  last_modified INTEGER NOT NULL
-);
-CREATE INDEX courses_category ON courses(category_id, sort_order);
+async function lessonTables(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable("quizzes")
+    .addColumn("id", "integer", (c) => c.primaryKey())
+    .addColumn("max_attempts", "integer", notNull)
+    .addColumn("is_timer_enable", "integer", notNull)
+    .addColumn("is_back_enable", "integer", notNull)
+    .addColumn("is_view_answer_enable", "integer", notNull)
+    .execute();
+  await db.schema
+    .createTable("lessons")
+    .addColumn("id", "integer", (c) => c.primaryKey())
+    .addColumn("section_id", "integer", (c) => c.notNull().references("sections.id"))
+    .addColumn("course_id", "integer", (c) => c.notNull().references("courses.id"))
+    .addColumn("title", "text", notNull)
+    .addColumn("lesson_type", "text", (c) =>
+      c.notNull().check(sql`lesson_type IN ('video', 'other', 'quiz')`),
+    )
+    .addColumn("video_media", "text")
+    .addColumn("attachment_media", "text")
+    .addColumn("attachment_type", "text", text(""))
+    .addColumn("quiz_id", "integer", (c) => c.references("quizzes.id"))
+    .addColumn("sort_order", "integer", notNull)
+    .execute();
+  await db.schema
+    .createIndex("lessons_section")
+    .on("lessons")
+    .columns(["section_id", "sort_order"])
+    .execute();
+  await db.schema
+    .createTable("questions")
+    .addColumn("id", "integer", (c) => c.primaryKey())
+    .addColumn("quiz_id", "integer", (c) => c.notNull().references("quizzes.id"))
+    .addColumn("title", "text", notNull)
+    .addColumn("sort_order", "integer", notNull)
+    .execute();
+  await db.schema
+    .createIndex("questions_quiz")
+    .on("questions")
+    .columns(["quiz_id", "sort_order"])
+    .execute();
+  await db.schema
+    .createTable("question_options")
+    .addColumn("question_id", "integer", (c) => c.notNull().references("questions.id"))
+    .addColumn("position", "integer", notNull)
+    .addColumn("text", "text", notNull)
+    .addColumn("is_correct", "integer", notNull)
+    .addPrimaryKeyConstraint("question_options_pkey", ["question_id", "position"])
+    .execute();
+}
 
-CREATE TABLE sections (
-  id INTEGER PRIMARY KEY,
-  course_id INTEGER NOT NULL REFERENCES courses(id),
-  title TEXT NOT NULL,
-  sort_order INTEGER NOT NULL
-);
-CREATE INDEX sections_course ON sections(course_id, sort_order);
+async function activityTables(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const { time, serial } = typesOf(engine);
+  await db.schema
+    .createTable("quiz_attempts")
+    .addColumn("id", "integer", serial)
+    .addColumn("quiz_id", "integer", (c) => c.notNull().references("quizzes.id"))
+    .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+    .addColumn("submitted_at", time, notNull)
+    .addColumn("total_questions", "integer", notNull)
+    .addColumn("total_correct", "integer", notNull)
+    .addColumn("total_wrong", "integer", notNull)
+    .addColumn("answers", "text", notNull)
+    .execute();
+  await db.schema
+    .createIndex("quiz_attempts_user")
+    .on("quiz_attempts")
+    .columns(["user_id", "quiz_id"])
+    .execute();
+  await db.schema
+    .createTable("contact_messages")
+    .addColumn("id", "integer", serial)
+    .addColumn("email", "text", notNull)
+    .addColumn("full_name", "text", notNull)
+    .addColumn("message", "text", notNull)
+    .addColumn("created_at", time, notNull)
+    .addColumn("mail_status", "text", (c) =>
+      c.notNull().check(sql`mail_status IN ('pending', 'sent', 'failed')`),
+    )
+    .execute();
+  await db.schema
+    .createTable("media")
+    .addColumn("name", "text", (c) => c.primaryKey())
+    .addColumn("root", "text", (c) => c.notNull().check(sql`root IN ('assets', 'data')`))
+    .addColumn("file", "text", notNull)
+    .addColumn("content_type", "text", notNull)
+    .addColumn("known_length", "integer", (c) => c.notNull().defaultTo(1))
+    .execute();
+}
 
-CREATE TABLE quizzes (
-  id INTEGER PRIMARY KEY,
-  max_attempts INTEGER NOT NULL,
-  is_timer_enable INTEGER NOT NULL,
-  is_back_enable INTEGER NOT NULL,
-  is_view_answer_enable INTEGER NOT NULL
-);
+const CATALOGUE_TABLES = [
+  "categories",
+  "courses",
+  "sections",
+  "lessons",
+  "quizzes",
+  "questions",
+  "question_options",
+  "media",
+];
 
-CREATE TABLE lessons (
-  id INTEGER PRIMARY KEY,
-  section_id INTEGER NOT NULL REFERENCES sections(id),
-  course_id INTEGER NOT NULL REFERENCES courses(id),
-  title TEXT NOT NULL,
-  lesson_type TEXT NOT NULL CHECK (lesson_type IN ('video', 'other', 'quiz')),
-  video_media TEXT,
-  attachment_media TEXT,
-  attachment_type TEXT NOT NULL DEFAULT '',
-  quiz_id INTEGER REFERENCES quizzes(id),
-  sort_order INTEGER NOT NULL
-);
-CREATE INDEX lessons_section ON lessons(section_id, sort_order);
-
-CREATE TABLE questions (
-  id INTEGER PRIMARY KEY,
-  quiz_id INTEGER NOT NULL REFERENCES quizzes(id),
-  title TEXT NOT NULL,
-  sort_order INTEGER NOT NULL
-);
-CREATE INDEX questions_quiz ON questions(quiz_id, sort_order);
-
-CREATE TABLE question_options (
-  question_id INTEGER NOT NULL REFERENCES questions(id),
-  position INTEGER NOT NULL,
-  text TEXT NOT NULL,
-  is_correct INTEGER NOT NULL,
-  PRIMARY KEY (question_id, position)
-);
-
-CREATE TABLE quiz_attempts (
-  id INTEGER PRIMARY KEY,
-  quiz_id INTEGER NOT NULL REFERENCES quizzes(id),
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  submitted_at INTEGER NOT NULL,
-  total_questions INTEGER NOT NULL,
-  total_correct INTEGER NOT NULL,
-  total_wrong INTEGER NOT NULL,
-  answers TEXT NOT NULL
-);
-CREATE INDEX quiz_attempts_user ON quiz_attempts(user_id, quiz_id);
-
-CREATE TABLE contact_messages (
-  id INTEGER PRIMARY KEY,
-  email TEXT NOT NULL,
-  full_name TEXT NOT NULL,
-  message TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  mail_status TEXT NOT NULL CHECK (mail_status IN ('pending', 'sent', 'failed'))
-);
-
-CREATE TABLE media (
-  name TEXT PRIMARY KEY,
-  root TEXT NOT NULL CHECK (root IN ('assets', 'data')),
-  file TEXT NOT NULL,
-  content_type TEXT NOT NULL,
-  known_length INTEGER NOT NULL DEFAULT 1
-);
-`,
-    postgres: `
-CREATE TABLE users (
-  id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  email TEXT NOT NULL,
-  email_key TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  first_name TEXT NOT NULL,
-  last_name TEXT NOT NULL,
-  phone_number TEXT NOT NULL DEFAULT '',
-  country_code TEXT NOT NULL DEFAULT '',
-  postal_code TEXT NOT NULL DEFAULT '',
-  grade_id TEXT NOT NULL DEFAULT '',
-  biography TEXT NOT NULL DEFAULT '',
-  role TEXT NOT NULL DEFAULT 'user',
-  email_confirmed INTEGER NOT NULL DEFAULT 0,
-  agent_referral_code TEXT NOT NULL DEFAULT '',
-  created_at BIGINT NOT NULL,
-  updated_at BIGINT NOT NULL
-);
-
-CREATE TABLE sessions (
-  id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  token_hash TEXT NOT NULL UNIQUE,
-  kind TEXT NOT NULL CHECK (kind IN ('login', 'reset')),
-  created_at BIGINT NOT NULL,
-  expires_at BIGINT NOT NULL
-);
-CREATE INDEX sessions_user ON sessions(user_id);
-
-CREATE TABLE codes (
-  id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  purpose TEXT NOT NULL CHECK (purpose IN ('confirm', 'reset')),
-  email_key TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  created_at BIGINT NOT NULL,
-  expires_at BIGINT NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  used_at BIGINT
-);
-CREATE INDEX codes_user ON codes(user_id, purpose);
-
-CREATE TABLE categories (
-  id INTEGER PRIMARY KEY,
-  parent_id INTEGER REFERENCES categories(id),
-  code TEXT NOT NULL,
-  name TEXT NOT NULL,
-  slug TEXT NOT NULL UNIQUE,
-  font_awesome_class TEXT,
-  thumbnail TEXT NOT NULL,
-  status TEXT NOT NULL,
-  sort_order INTEGER NOT NULL,
-  date_added BIGINT NOT NULL,
-  last_modified BIGINT
-);
-
-CREATE TABLE courses (
-  id INTEGER PRIMARY KEY,
-  category_id INTEGER NOT NULL REFERENCES categories(id),
-  sub_category_id INTEGER NOT NULL REFERENCES categories(id),
-  title TEXT NOT NULL,
-  short_description TEXT NOT NULL,
-  description TEXT NOT NULL,
-  outcomes TEXT NOT NULL,
-  requirements TEXT NOT NULL,
-  language TEXT NOT NULL,
-  price TEXT NOT NULL,
-  discount_flag TEXT NOT NULL,
-  discounted_price TEXT NOT NULL,
-  level TEXT NOT NULL,
-  mastery_level INTEGER,
-  instructor_name TEXT NOT NULL,
-  thumbnail TEXT NOT NULL,
-  video_url TEXT NOT NULL,
-  course_type TEXT NOT NULL,
-  is_top_course TEXT NOT NULL,
-  status TEXT NOT NULL,
-  meta_keywords TEXT NOT NULL,
-  meta_description TEXT NOT NULL,
-  is_free_course TEXT NOT NULL,
-  is_demo INTEGER NOT NULL DEFAULT 0,
-  rating INTEGER NOT NULL,
-  number_of_ratings INTEGER NOT NULL,
-  total_enrollment INTEGER NOT NULL,
-  sort_order INTEGER NOT NULL,
-  date_added BIGINT NOT NULL,
-  last_modified BIGINT NOT NULL
-);
-CREATE INDEX courses_category ON courses(category_id, sort_order);
-
-CREATE TABLE sections (
-  id INTEGER PRIMARY KEY,
-  course_id INTEGER NOT NULL REFERENCES courses(id),
-  title TEXT NOT NULL,
-  sort_order INTEGER NOT NULL
-);
-CREATE INDEX sections_course ON sections(course_id, sort_order);
-
-CREATE TABLE quizzes (
-  id INTEGER PRIMARY KEY,
-  max_attempts INTEGER NOT NULL,
-  is_timer_enable INTEGER NOT NULL,
-  is_back_enable INTEGER NOT NULL,
-  is_view_answer_enable INTEGER NOT NULL
-);
-
-CREATE TABLE lessons (
-  id INTEGER PRIMARY KEY,
-  section_id INTEGER NOT NULL REFERENCES sections(id),
-  course_id INTEGER NOT NULL REFERENCES courses(id),
-  title TEXT NOT NULL,
-  lesson_type TEXT NOT NULL CHECK (lesson_type IN ('video', 'other', 'quiz')),
-  video_media TEXT,
-  attachment_media TEXT,
-  attachment_type TEXT NOT NULL DEFAULT '',
-  quiz_id INTEGER REFERENCES quizzes(id),
-  sort_order INTEGER NOT NULL
-);
-CREATE INDEX lessons_section ON lessons(section_id, sort_order);
-
-CREATE TABLE questions (
-  id INTEGER PRIMARY KEY,
-  quiz_id INTEGER NOT NULL REFERENCES quizzes(id),
-  title TEXT NOT NULL,
-  sort_order INTEGER NOT NULL
-);
-CREATE INDEX questions_quiz ON questions(quiz_id, sort_order);
-
-CREATE TABLE question_options (
-  question_id INTEGER NOT NULL REFERENCES questions(id),
-  position INTEGER NOT NULL,
-  text TEXT NOT NULL,
-  is_correct INTEGER NOT NULL,
-  PRIMARY KEY (question_id, position)
-);
-
-CREATE TABLE quiz_attempts (
-  id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  quiz_id INTEGER NOT NULL REFERENCES quizzes(id),
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  submitted_at BIGINT NOT NULL,
-  total_questions INTEGER NOT NULL,
-  total_correct INTEGER NOT NULL,
-  total_wrong INTEGER NOT NULL,
-  answers TEXT NOT NULL
-);
-CREATE INDEX quiz_attempts_user ON quiz_attempts(user_id, quiz_id);
-
-CREATE TABLE contact_messages (
-  id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  email TEXT NOT NULL,
-  full_name TEXT NOT NULL,
-  message TEXT NOT NULL,
-  created_at BIGINT NOT NULL,
-  mail_status TEXT NOT NULL CHECK (mail_status IN ('pending', 'sent', 'failed'))
-);
-
-CREATE TABLE media (
-  name TEXT PRIMARY KEY,
-  root TEXT NOT NULL CHECK (root IN ('assets', 'data')),
-  file TEXT NOT NULL,
-  content_type TEXT NOT NULL,
-  known_length INTEGER NOT NULL DEFAULT 1
-);
-`,
-  },
-  {
-    version: 2,
-    sqlite: `
-ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
-UPDATE sessions SET last_used_at = created_at;
-`,
-    postgres: `
-ALTER TABLE sessions ADD COLUMN last_used_at BIGINT NOT NULL DEFAULT 0;
-UPDATE sessions SET last_used_at = created_at;
-`,
-  },
-  {
-    version: 3,
-    // Attempts are numbered per learner and quiz, so that two parallel submissions cannot both
-    // take the last attempt; limit counters live in the database when several processes share it.
-    sqlite: `
-ALTER TABLE quiz_attempts ADD COLUMN attempt_no INTEGER NOT NULL DEFAULT 0;
-UPDATE quiz_attempts SET attempt_no = (
-  SELECT COUNT(*) FROM quiz_attempts b
-  WHERE b.user_id = quiz_attempts.user_id AND b.quiz_id = quiz_attempts.quiz_id AND b.id <= quiz_attempts.id
-);
-CREATE UNIQUE INDEX quiz_attempts_number ON quiz_attempts(user_id, quiz_id, attempt_no);
-CREATE INDEX lessons_course ON lessons(course_id, sort_order);
-
-CREATE TABLE rate_limits (
-  key TEXT PRIMARY KEY,
-  count INTEGER NOT NULL,
-  window_start INTEGER NOT NULL,
-  window_ms INTEGER NOT NULL
-);
-`,
-    postgres: `
-ALTER TABLE quiz_attempts ADD COLUMN attempt_no INTEGER NOT NULL DEFAULT 0;
-UPDATE quiz_attempts a SET attempt_no = n.number FROM (
-  SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id, quiz_id ORDER BY id) AS number FROM quiz_attempts
-) n WHERE n.id = a.id;
-CREATE UNIQUE INDEX quiz_attempts_number ON quiz_attempts(user_id, quiz_id, attempt_no);
-CREATE INDEX lessons_course ON lessons(course_id, sort_order);
-
-CREATE TABLE rate_limits (
-  key TEXT PRIMARY KEY,
-  count INTEGER NOT NULL,
-  window_start BIGINT NOT NULL,
-  window_ms BIGINT NOT NULL
-);
-
--- Every process keeps catalogue answers in memory; a change tells them all to drop them.
+/** Every process keeps catalogue answers in memory; on PostgreSQL a change tells them all. */
+async function catalogueNotifications(db: Kysely<unknown>): Promise<void> {
+  await sql`
 CREATE FUNCTION notify_catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $notify$
 BEGIN
   PERFORM pg_notify('catalogue_changed', TG_TABLE_NAME);
   RETURN NULL;
 END
-$notify$;
-CREATE TRIGGER categories_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON categories
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_changed();
-CREATE TRIGGER courses_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON courses
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_changed();
-CREATE TRIGGER sections_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON sections
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_changed();
-CREATE TRIGGER lessons_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON lessons
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_changed();
-CREATE TRIGGER quizzes_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON quizzes
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_changed();
-CREATE TRIGGER questions_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON questions
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_changed();
-CREATE TRIGGER question_options_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON question_options
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_changed();
-CREATE TRIGGER media_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON media
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_changed();
-`,
+$notify$`.execute(db);
+  for (const table of CATALOGUE_TABLES) {
+    await sql`CREATE TRIGGER ${sql.id(`${table}_changed`)} AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${sql.table(table)} FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_changed()`.execute(
+      db,
+    );
+  }
+}
+
+/**
+ * Schema history, oldest first; a released migration is never edited, a change is a new entry at
+ * the end (its name sorts after the others: the next number, then what it does).
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: "0001_first_schema",
+    up: async (db, engine) => {
+      await accountTables(db, engine);
+      await catalogueTables(db, engine);
+      await lessonTables(db);
+      await activityTables(db, engine);
+    },
+  },
+  {
+    version: 2,
+    name: "0002_session_last_use",
+    up: async (db, engine) => {
+      await db.schema
+        .alterTable("sessions")
+        .addColumn("last_used_at", typesOf(engine).time, (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`UPDATE sessions SET last_used_at = created_at`.execute(db);
+    },
+  },
+  {
+    version: 3,
+    // Attempts are numbered per learner and quiz, so that two parallel submissions cannot both
+    // take the last attempt; limit counters live in the database when several processes share it.
+    name: "0003_attempt_numbers_and_limits",
+    up: async (db, engine) => {
+      const { time } = typesOf(engine);
+      await db.schema
+        .alterTable("quiz_attempts")
+        .addColumn("attempt_no", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await (
+        engine === "postgres"
+          ? sql`UPDATE quiz_attempts a SET attempt_no = n.number FROM (
+  SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id, quiz_id ORDER BY id) AS number FROM quiz_attempts
+) n WHERE n.id = a.id`
+          : sql`UPDATE quiz_attempts SET attempt_no = (
+  SELECT COUNT(*) FROM quiz_attempts b
+  WHERE b.user_id = quiz_attempts.user_id AND b.quiz_id = quiz_attempts.quiz_id AND b.id <= quiz_attempts.id
+)`
+      ).execute(db);
+      await db.schema
+        .createIndex("quiz_attempts_number")
+        .unique()
+        .on("quiz_attempts")
+        .columns(["user_id", "quiz_id", "attempt_no"])
+        .execute();
+      await db.schema
+        .createIndex("lessons_course")
+        .on("lessons")
+        .columns(["course_id", "sort_order"])
+        .execute();
+      await db.schema
+        .createTable("rate_limits")
+        .addColumn("key", "text", (c) => c.primaryKey())
+        .addColumn("count", "integer", notNull)
+        .addColumn("window_start", time, notNull)
+        .addColumn("window_ms", time, notNull)
+        .execute();
+      if (engine === "postgres") await catalogueNotifications(db);
+    },
   },
 ];
+
+/** The migrations as Kysely's Migrator takes them, bound to the engine. */
+export function migrationProvider(engine: Engine): MigrationProvider {
+  return {
+    getMigrations: () =>
+      Promise.resolve(
+        Object.fromEntries(
+          MIGRATIONS.map((m): [string, KyselyMigration] => [
+            m.name,
+            { up: (db: Kysely<unknown>) => m.up(db, engine) },
+          ]),
+        ),
+      ),
+  };
+}
