@@ -26,6 +26,9 @@ export interface RunningPostgres {
   url: string;
   /** Makes an empty database and returns its address. */
   createDatabase: (name: string) => Promise<string>;
+  /** Stops the server and starts it again on the same data, as an outage and its end. */
+  pause: () => Promise<void>;
+  resume: () => Promise<void>;
   stop: () => Promise<void>;
 }
 
@@ -42,7 +45,8 @@ export async function startEmbeddedPostgres(): Promise<RunningPostgres> {
     user: "postgres",
     password,
     port,
-    persistent: false,
+    // Kept across a pause; stop() removes the whole folder.
+    persistent: true,
     createPostgresUser: process.getuid?.() === 0,
     initdbFlags: ["--encoding=UTF8", "--no-sync"],
     postgresFlags: [
@@ -81,6 +85,8 @@ export async function startEmbeddedPostgres(): Promise<RunningPostgres> {
       }
       return url.replace(/\/postgres$/, `/${name}`);
     },
+    pause: () => server.stop(),
+    resume: () => server.start(),
     stop: async () => {
       await server.stop();
       rmSync(root, { recursive: true, force: true });

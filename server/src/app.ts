@@ -8,13 +8,12 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, {
   LogController,
-  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
-import { pino, type DestinationStream } from "pino";
+import type { DestinationStream } from "pino";
 import { Background } from "./background.js";
 import { packageDir, type Settings } from "./config.js";
 import type { AppContext } from "./context.js";
@@ -22,6 +21,7 @@ import { buildCatalogue } from "./content/catalogue.js";
 import { Database } from "./db/database.js";
 import { DatabaseLimitStore } from "./db/limit_store.js";
 import { isSeeded, seedCatalogue, writeMissingMedia } from "./db/seed.js";
+import { healthRoutes } from "./health.js";
 import { badRequest, HttpError } from "./http/errors.js";
 import { decodeFormBody, decodeQueryString, utf8Text } from "./http/params.js";
 import { hostAndPort, isLoopbackOrigin, listeningOn } from "./http/urls.js";
@@ -33,6 +33,8 @@ import { contactRoutes } from "./routes/contact.js";
 import { mediaRoutes } from "./routes/media.js";
 import { quizRoutes } from "./routes/quiz.js";
 import { PasswordHasher } from "./security/passwords.js";
+import { createLogging, errorSummary } from "./logging.js";
+import { prepareSchema } from "./startup.js";
 import { Limits, MemoryLimitStore } from "./security/rate_limit.js";
 import { CodeHasher, loadOrCreateKey } from "./security/secrets.js";
 
@@ -122,14 +124,7 @@ export async function buildApp(
 ): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const { settings } = options;
   const now = options.now ?? Date.now;
-  // Standard output is written asynchronously: a line per request must not hold up the event
-  // loop while the terminal or the pipe behind it catches up. Flushed when the server closes.
-  const stdout =
-    options.logStream === undefined ? pino.destination({ dest: 1, sync: false }) : null;
-  const logger: FastifyBaseLogger = pino(
-    { level: settings.logLevel, base: { service: "backend" } },
-    options.logStream ?? stdout ?? process.stdout,
-  );
+  const { logger, flush } = createLogging(settings, options.logStream);
 
   mkdirSync(settings.dataDir, { recursive: true });
   if (settings.freshDb) resetData(settings.dataDir);
@@ -137,12 +132,12 @@ export async function buildApp(
   const db = await Database.open({
     url: settings.databaseUrl,
     sqliteFile: path.join(settings.dataDir, DATABASE_FILE),
+    postgres: settings.postgres,
     onConnectionError: (error) => {
-      logger.warn({ err: error }, "a database connection failed; reconnecting");
+      logger.warn({ err: errorSummary(error) }, "a database connection failed; reconnecting");
     },
   });
-  const applied = await db.migrate();
-  if (applied.length > 0) logger.info({ migrations: applied }, "database schema migrated");
+  await prepareSchema(db, settings, logger);
   const catalogue = buildCatalogue();
   // Several processes may start at once on one PostgreSQL database: one of them seeds.
   const seeded = await db.setUp(async (trx) => {
@@ -197,7 +192,9 @@ export async function buildApp(
         new Promise<void>((resolve) => {
           setTimeout(resolve, ms);
         })),
-    codes: new CodeHasher(loadOrCreateKey(path.join(settings.dataDir, "secret.key"))),
+    codes: new CodeHasher(
+      settings.secretKey ?? loadOrCreateKey(path.join(settings.dataDir, "secret.key")),
+    ),
     now,
     background: new Background(logger),
     assetsDir,
@@ -224,9 +221,10 @@ export async function buildApp(
     },
   });
 
-  // Only the path is logged: queries and bodies carry passwords, codes and tokens.
+  // Only the path is logged: queries and bodies carry passwords, codes and tokens. A line per
+  // request costs a busy process much of its throughput, so they are kept for LOG_LEVEL=debug.
   app.addHook("onResponse", (request, reply, done) => {
-    request.log.info(
+    request.log.debug(
       {
         method: request.method,
         path: request.url.split("?")[0],
@@ -356,7 +354,7 @@ export async function buildApp(
     void reply.code(404).send({ success: false, msg: "There is no such address." });
   });
 
-  app.get("/health", () => Promise.resolve({ status: "ok" }));
+  healthRoutes(app, ctx);
   accountRoutes(app, ctx);
   catalogueRoutes(app, ctx);
   quizRoutes(app, ctx);
@@ -369,7 +367,7 @@ export async function buildApp(
     await ctx.passwords.close();
     objects?.close();
     await db.close();
-    stdout?.flushSync();
+    flush();
   });
   return { app, ctx };
 }

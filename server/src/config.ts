@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { cpus } from "node:os";
 import path from "node:path";
@@ -47,6 +48,35 @@ export interface Settings {
   sessionIdleMs: number;
   /** Media from object storage instead of the data folder, when S3_BUCKET is set. */
   objectStorage: ObjectStorageSettings | null;
+  /** The key that signs one-time codes; null keeps (or makes) secret.key in the data folder. */
+  secretKey: Buffer | null;
+  /** Longest wait for in-flight requests when the process is told to stop. */
+  shutdownTimeoutMs: number;
+  /** Run the schema migrations at start; off leaves them to `npm run migrate`. */
+  migrateAtStart: boolean;
+  /** Local run (npm start): a short ready block on the terminal and the log in a file. */
+  local: boolean;
+  /** Where the log lines go besides standard output; null for standard output alone. */
+  logFile: string | null;
+  postgres: PostgresSettings;
+  mail: MailQueueSettings;
+}
+
+/** Connections of one process to PostgreSQL. */
+export interface PostgresSettings {
+  poolSize: number;
+  connectTimeoutMs: number;
+  statementTimeoutMs: number;
+}
+
+/** Sending of the stored mail. */
+export interface MailQueueSettings {
+  /** Longest wait for each step of an SMTP exchange (connection, greeting, each reply). */
+  smtpTimeoutMs: number;
+  /** Tries of one mail before it is given up. */
+  maxAttempts: number;
+  /** Wait after the first failed try; it doubles after each further one, up to an hour. */
+  retryBaseMs: number;
 }
 
 /** S3-compatible object storage for the media files. */
@@ -201,6 +231,33 @@ function nonEmpty(value: string | undefined): string | null {
   return trimmed === "" ? null : trimmed;
 }
 
+/** A key of at least 32 bytes, written in base64 (what `openssl rand -base64 32` prints). */
+function readSecretKey(env: NodeJS.ProcessEnv): Buffer | null {
+  const inline = nonEmpty(env.SECRET_KEY);
+  const file = nonEmpty(env.SECRET_KEY_FILE);
+  if (inline !== null && file !== null)
+    throw new SettingsError("set SECRET_KEY or SECRET_KEY_FILE, not both");
+  let text = inline;
+  if (file !== null) {
+    try {
+      text = readFileSync(file, "utf8").trim();
+    } catch (error) {
+      const reason = error instanceof Error && "code" in error ? String(error.code) : "unreadable";
+      throw new SettingsError(`SECRET_KEY_FILE ${file} cannot be read (${reason})`);
+    }
+  }
+  if (text === null) return null;
+  const name = file === null ? "SECRET_KEY" : `SECRET_KEY_FILE ${file}`;
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text))
+    throw new SettingsError(
+      `${name} must hold a key in base64, e.g. the output of openssl rand -base64 32`,
+    );
+  const key = Buffer.from(text, "base64");
+  if (key.length < 32)
+    throw new SettingsError(`${name} holds ${key.length} bytes; a key needs at least 32`);
+  return key;
+}
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   argv: readonly string[] = process.argv.slice(2),
@@ -215,7 +272,8 @@ export function loadSettings(
   if (publicUrl !== null && !/^https?:\/\/[^/?#\s]+$/.test(publicUrl.replace(/\/+$/, ""))) {
     throw new SettingsError("PUBLIC_URL must look like http://host[:port] or https://host[:port]");
   }
-  const logLevel = nonEmpty(env.LOG_LEVEL) ?? "info";
+  // A local run keeps every line, requests included, in its log file.
+  const logLevel = nonEmpty(env.LOG_LEVEL) ?? (argv.includes("--local") ? "debug" : "info");
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
   }
@@ -225,6 +283,9 @@ export function loadSettings(
     throw new SettingsError("DATABASE_URL must be a postgres:// or postgresql:// address");
   }
   const freshDb = readFlag(env.FRESH_DB) || argv.includes("--fresh");
+  const local = argv.includes("--local");
+  const resolvedDataDir = dataDir === null ? path.join(packageDir, "data") : path.resolve(dataDir);
+  const logFileSetting = nonEmpty(env.LOG_FILE);
   if (freshDb && databaseUrl !== null) {
     throw new SettingsError(
       "FRESH_DB (--fresh) deletes the SQLite file and the outbox; with DATABASE_URL, create a new database instead",
@@ -233,7 +294,7 @@ export function loadSettings(
   return {
     port: readPort(env.PORT),
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
-    dataDir: dataDir === null ? path.join(packageDir, "data") : path.resolve(dataDir),
+    dataDir: resolvedDataDir,
     demoAuthToken,
     supportEmail: nonEmpty(env.SUPPORT_EMAIL) ?? "support@learning.localhost",
     mailFrom: nonEmpty(env.MAIL_FROM) ?? "Learning App <no-reply@learning.localhost>",
@@ -261,5 +322,29 @@ export function loadSettings(
     hashQueue: readWhole(env, "HASH_QUEUE", 64, 1, 10_000),
     sessionIdleMs: readWhole(env, "SESSION_IDLE_DAYS", 30, 1, 3650) * 24 * 3600_000,
     objectStorage: readObjectStorage(env),
+    secretKey: readSecretKey(env),
+    shutdownTimeoutMs: readWhole(env, "SHUTDOWN_TIMEOUT_MS", 10_000, 100, 600_000),
+    // The SQLite file belongs to this process alone, so it is always brought up to date here.
+    migrateAtStart:
+      databaseUrl === null ||
+      nonEmpty(env.MIGRATE_AT_START) === null ||
+      readFlag(env.MIGRATE_AT_START),
+    local,
+    logFile:
+      logFileSetting !== null
+        ? path.resolve(logFileSetting)
+        : local
+          ? path.join(resolvedDataDir, "backend.log")
+          : null,
+    postgres: {
+      poolSize: readWhole(env, "PG_POOL_SIZE", 5, 1, 1000),
+      connectTimeoutMs: readWhole(env, "PG_CONNECT_TIMEOUT_MS", 5_000, 100, 600_000),
+      statementTimeoutMs: readWhole(env, "PG_STATEMENT_TIMEOUT_MS", 15_000, 100, 3_600_000),
+    },
+    mail: {
+      smtpTimeoutMs: readWhole(env, "SMTP_TIMEOUT_MS", 10_000, 100, 600_000),
+      maxAttempts: readWhole(env, "MAIL_MAX_ATTEMPTS", 10, 1, 1000),
+      retryBaseMs: readWhole(env, "MAIL_RETRY_MS", 15_000, 10, 3_600_000),
+    },
   };
 }

@@ -81,7 +81,8 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}): Promise<Test
   });
   const clock = { offset: 0 };
   const sleeps: number[] = [];
-  const settings = loadSettings({ DATA_DIR: dataDir, PORT: "0", LOG_LEVEL: "info", ...env }, []);
+  // At debug, so that the request lines are checked for secrets too.
+  const settings = loadSettings({ DATA_DIR: dataDir, PORT: "0", LOG_LEVEL: "debug", ...env }, []);
   const { app, ctx } = await buildApp({
     settings,
     logStream: stream,

@@ -18,7 +18,8 @@ const secrets: string[] = [];
 before(async () => {
   child = spawn(process.execPath, ["--import", "tsx", "src/main.ts", "--fresh"], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: "0", HOST: "127.0.0.1" },
+    // Request lines are written at debug; this run checks them for secrets.
+    env: { ...process.env, DATA_DIR: dataDir, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "debug" },
     stdio: ["ignore", "pipe", "pipe"],
   });
   child.stdout?.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));

@@ -1,70 +1,7 @@
 import assert from "node:assert/strict";
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { after, before, describe, it } from "node:test";
-import { packageDir } from "../src/config.js";
 import { createTestDatabase, testPostgresUrl } from "./helpers.js";
-
-interface Backend {
-  base: string;
-  child: ChildProcess;
-  dataDir: string;
-  output: string[];
-}
-
-/** One backend as its own operating-system process, the way a deployment runs several. */
-async function startProcess(
-  databaseUrl: string,
-  entry = "src/main.ts",
-  extraEnv: NodeJS.ProcessEnv = {},
-): Promise<Backend> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "backend-process-"));
-  const child = spawn(process.execPath, ["--import", "tsx", entry], {
-    cwd: packageDir,
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      LOG_LEVEL: "warn",
-      ...extraEnv,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  const output: string[] = [];
-  child.stderr.on("data", (chunk: Buffer) => output.push(chunk.toString("utf8")));
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new Error(`a backend process did not start: ${output.join("")}`));
-    }, 60_000);
-    child.stdout.on("data", (chunk: Buffer) => {
-      const text = chunk.toString("utf8");
-      output.push(text);
-      const match = /listening on (http:\/\/[^\s]+)/.exec(text);
-      if (match?.[1] !== undefined) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`a backend process stopped (${String(code)}): ${output.join("")}`));
-    });
-  });
-  return { base, child, dataDir, output };
-}
-
-async function stopProcess(backend: Backend): Promise<void> {
-  if (backend.child.exitCode === null) {
-    const exited = new Promise((resolve) => backend.child.once("exit", resolve));
-    backend.child.kill("SIGTERM");
-    await exited;
-  }
-  rmSync(backend.dataDir, { recursive: true, force: true });
-}
+import { startProcess, stopProcess, type Backend } from "./process_helpers.js";
 
 const form = (values: Record<string, string>): RequestInit => ({
   method: "POST",
@@ -154,8 +91,9 @@ describe(
 
     it("run as one cluster on one port, and stop together", async () => {
       const database = await createTestDatabase();
-      const clustered = await startProcess(database.url, "src/cluster.ts", {
-        CLUSTER_WORKERS: "2",
+      const clustered = await startProcess(database.url, {
+        command: [process.execPath, "--import", "tsx", "src/cluster.ts"],
+        env: { CLUSTER_WORKERS: "2" },
       });
       try {
         assert.match(clustered.output.join(""), /\(2 processes\)/);

@@ -1,6 +1,7 @@
 import BetterSqlite3 from "better-sqlite3";
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type LogEvent } from "kysely";
 import pg from "pg";
+import type { PostgresSettings } from "../config.js";
 import { MIGRATIONS, migrationProvider, type Engine } from "./migrations.js";
 import type { Tables } from "./schema.js";
 
@@ -70,10 +71,23 @@ function versionOf(name: string): number {
 /** Holds PostgreSQL's advisory lock while the schema is migrated and the catalogue seeded. */
 const SETUP_LOCK = 727_311;
 
+function poolOptions(settings: PostgresSettings | undefined): pg.PoolConfig {
+  if (settings === undefined) return {};
+  return {
+    max: settings.poolSize,
+    connectionTimeoutMillis: settings.connectTimeoutMs,
+    // The server ends a statement past its time limit, and a transaction left idle as long.
+    statement_timeout: settings.statementTimeoutMs,
+    idle_in_transaction_session_timeout: settings.statementTimeoutMs,
+  };
+}
+
 export interface DatabaseOptions {
   /** postgres://... for PostgreSQL; null for the SQLite file. */
   url: string | null;
   sqliteFile: string;
+  /** Pool size and time limits of the PostgreSQL connections; pg's defaults without them. */
+  postgres?: PostgresSettings;
   /** Called when a PostgreSQL connection fails; the pool and the change listener reconnect. */
   onConnectionError?: (error: Error) => void;
 }
@@ -108,7 +122,11 @@ export class Database {
       this.dataVersion = sqlite.prepare("PRAGMA data_version").pluck();
       this.kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }), log });
     } else {
-      this.pool = new pg.Pool({ connectionString: options.url ?? "", types: postgresTypes });
+      this.pool = new pg.Pool({
+        connectionString: options.url ?? "",
+        types: postgresTypes,
+        ...poolOptions(options.postgres),
+      });
       this.pool.on("error", (error) => options.onConnectionError?.(error));
       this.kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: this.pool }), log });
     }
@@ -125,7 +143,12 @@ export class Database {
   /** Other processes' catalogue changes arrive as notifications (see migration 3). */
   private async listen(): Promise<void> {
     if (this.closed) return;
-    const client = new pg.Client({ connectionString: this.options.url ?? "" });
+    const client = new pg.Client({
+      connectionString: this.options.url ?? "",
+      ...(this.options.postgres === undefined
+        ? {}
+        : { connectionTimeoutMillis: this.options.postgres.connectTimeoutMs }),
+    });
     client.on("notification", () => {
       this.remoteChanges++;
     });

@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import {
+  HeadBucketCommand,
   HeadObjectCommand,
   PutObjectCommand,
   S3Client,
@@ -76,6 +77,13 @@ export class ObjectStore {
     };
     await Promise.all(Array.from({ length: PARALLEL_UPLOADS }, work));
     return uploaded;
+  }
+
+  /** Fails unless the bucket answers, with the given credentials. */
+  async check(signal: AbortSignal): Promise<void> {
+    await this.client.send(new HeadBucketCommand({ Bucket: this.settings.bucket }), {
+      abortSignal: signal,
+    });
   }
 
   close(): void {
