@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app');
 /** @type {{ suggestLessonTitles: (list: readonly string[], text: string) => string[] }} */
 const { suggestLessonTitles } = await import(
-  path.join(appDir, 'src/core/components/helpers/filter_course/lesson_title_search.ts')
+  path.join(appDir, 'src/core/services/filter_course/lesson_title_search.ts')
 );
 
 const [count = '20000', rounds = '7'] = process.argv.slice(2);

@@ -25,7 +25,7 @@ import { routeScreens } from '../core/app_widget/routes';
 import { lightTheme } from '../core/theme/theme';
 import { paperSettings } from '../core/components/icons/paper_icon_font';
 import { NoticeHost } from '../core/components/snackbar/notice_host';
-import { resetNoticesForTesting } from '../core/components/snackbar/snackbar_manager';
+import { resetNoticesForTesting } from '../core/services/snackbar/snackbar_manager';
 import { LoginSwitchController } from '../core/controllers/login_switch_controller';
 import {
   installTestPlatform,

@@ -20,7 +20,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { logger } from '../utils/logger';
+import { logger } from '../platform/logger';
 
 export const SCREEN_LOAD_FAILED_TEXT =
   'This screen could not be loaded. Check your internet connection and try again.';

@@ -17,7 +17,7 @@ import type {
 import { Platform } from 'react-native';
 
 import { openPreferences } from '../store/preferences';
-import { logger } from '../utils/logger';
+import { logger } from '../platform/logger';
 import { isRouteName, type RootStackParamList, type RouteName } from '../navigation/route_params';
 import type { StartRoute } from './start_decision';
 

@@ -3,7 +3,7 @@
  * login is recorded, the login screen otherwise. A store that cannot be read counts as false.
  */
 import { openPreferences, type Preferences } from '../store/preferences';
-import { logger } from '../utils/logger';
+import { logger } from '../platform/logger';
 
 export type StartRoute = '/onboarding' | '/subject' | '/login';
 

@@ -5,7 +5,7 @@
 import { useCallback, useRef, type ComponentType } from 'react';
 
 import { splash } from '../platform/splash';
-import { logger } from '../utils/logger';
+import { logger } from '../platform/logger';
 import { AppWidget, type AppWidgetProps } from './app_widget';
 import { applyLocale } from '../theme/locale';
 

@@ -6,9 +6,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { appArgb } from '../theme/app_colors';
-import { isDownloadInProgress } from '../components/lesson/global_state';
-import { PlayerControls } from '../components/lesson/player_controls';
-import { initializeSnackbarManager, showSnackbar } from '../components/snackbar/snackbar_manager';
+import { isDownloadInProgress } from '../services/learn/global_state';
+import { PlayerControls } from './player_controls';
+import { initializeSnackbarManager, showSnackbar } from '../services/snackbar/snackbar_manager';
 import { secureUrl } from '../config/app_config';
 import { failureText } from '../exceptions/app_failure';
 import type { ILearnService } from '../interfaces/learn_interface';
@@ -18,8 +18,8 @@ import { loadPdfDocumentView } from '../platform/pdf_view';
 import { loadVideoFacility } from '../platform/video';
 import { OFFLINE_WITHOUT_COPY } from '../services/learn/learn_service';
 import { openPreferences } from '../store/preferences';
-import { FileManager } from '../utils/file_manager';
-import { logger } from '../utils/logger';
+import { FileManager } from '../services/learn/file_manager';
+import { logger } from '../platform/logger';
 import { lessonResumeKey } from '../utils/resume_positions';
 import { useLoad } from '../utils/use_load';
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { SwitchButtonServices } from '../services/switch_button/switch_button_services';
-import { logger } from '../utils/logger';
+import { logger } from '../platform/logger';
 import { LoginSwitchModel } from './login_switch_model';
 
 /** The process-wide holder of the dark-mode value, read from "dark" once when created. */

@@ -6,7 +6,7 @@
 import { lazy, Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { sanitizeHtml } from '../utils/html_sanitizer';
+import { sanitizeHtml } from './html_sanitizer';
 import type { HtmlViewProps } from './html_view_types';
 
 export type { HtmlViewProps } from './html_view_types';

@@ -1,4 +1,4 @@
-import { logger } from '../utils/logger';
+import { logger } from './logger';
 import type { PreferenceValue, PreferencesBackend } from './preferences_backend';
 
 /** The part of AsyncStorage's API the preferences backend needs. */

@@ -10,7 +10,7 @@ import {
   type PreferencesBackend,
 } from '../platform/preferences_backend';
 import { protectedCredentials, type ProtectedCredentials } from '../platform/protected_credentials';
-import { logger } from '../utils/logger';
+import { logger } from '../platform/logger';
 import {
   isOfKind,
   preferenceKindOf,

@@ -7,7 +7,7 @@
 import { decodeHTMLStrict } from 'entities/decode';
 
 import { backendUrl } from '../config/app_config';
-import { logger } from './logger';
+import { logger } from '../platform/logger';
 
 // "." of the comment pattern must also match line breaks.
 const COMMENT = /<!--[\s\S]*?-->/g;

@@ -1,5 +1,5 @@
 import { openPreferences } from '../store/preferences';
-import { logger } from './logger';
+import { logger } from '../platform/logger';
 
 /** Reads and writes the current subject and the last opened course. Keeps no state. */
 export class SharedPrefsUtil {

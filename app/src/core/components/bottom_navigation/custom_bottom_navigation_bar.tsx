@@ -6,9 +6,9 @@ import { Icon, type IconName } from '../icons/icon';
 import { push } from '../../navigation/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { logOut } from '../../services/login/login_service';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { useKeepRoomBelowNotices } from '../snackbar/notice_inset';
-import { showPlainNotice } from '../snackbar/snackbar_manager';
+import { showPlainNotice } from '../../services/snackbar/snackbar_manager';
 import { LogoutDialog } from './logout_dialog';
 import { appColors } from '../../theme/app_colors';
 

@@ -18,12 +18,12 @@ import { isConnectedOrOffline } from '../../services/connectivity/connectivity_c
 import { FilterCourseService } from '../../services/filter_course/filter_course_service';
 import { openPreferences } from '../../store/preferences';
 import { CategoryIds, userLevelsFor } from '../../utils/grade_levels';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { keep, usePromise } from '../../utils/use_load';
 import { SharedPrefsUtil } from '../../utils/shared_prefs_util';
-import { DatabaseCore } from '../database/database_core';
+import { DatabaseCore } from '../../services/database/database_core';
 import { carouselCardTitle, visibleCourses } from '../helpers/filter_course/course_list';
-import { showPlainNotice } from '../snackbar/snackbar_manager';
+import { showPlainNotice } from '../../services/snackbar/snackbar_manager';
 import { CustomCard } from './custom_card';
 
 const levelPicture = require('../../../../assets/card2.png') as number;

@@ -8,7 +8,7 @@ import { push } from '../../navigation/navigation';
 import type { RouteName } from '../../navigation/route_params';
 import { failureText } from '../../exceptions/app_failure';
 import { CategoryIds } from '../../utils/grade_levels';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { SharedPrefsUtil } from '../../utils/shared_prefs_util';
 import { DropDownField } from '../dropdown/drop_down_field';
 import { UserAccountHeader } from './user_account_header';

@@ -5,7 +5,7 @@ import { Icon } from '../icons/icon';
 import { appColors } from '../../theme/app_colors';
 import { failureText } from '../../exceptions/app_failure';
 import { openPreferences } from '../../store/preferences';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 
 const logo = require('../../../../assets/ic_logo.png') as number;
 

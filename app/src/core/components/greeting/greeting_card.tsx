@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { appColors } from '../../theme/app_colors';
 import { failureText } from '../../exceptions/app_failure';
 import { openPreferences } from '../../store/preferences';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 
 const picture = require('../../../../assets/card1.png') as number;
 

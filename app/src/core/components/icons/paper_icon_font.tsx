@@ -9,7 +9,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
 import { appColors } from '../../theme/app_colors';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { Icon, isIconName } from './icon';
 
 interface FontIconProps {

@@ -15,7 +15,7 @@ import { AppBar } from '../app_bar/app_bar';
 import { CourseProgressWidget } from './course_progress_widget';
 import { LessonListWidget } from './lesson_list_widget';
 import { PDFViewerWidget, PdfViewerFromDiskWidget } from './pdf_viewer_widget';
-import type { PlayerControls } from './player_controls';
+import type { PlayerControls } from '../../controllers/player_controls';
 import { VideoPlayerWidget } from './video_player_widget';
 
 export const SEARCH_HINT = 'Search lessons...';

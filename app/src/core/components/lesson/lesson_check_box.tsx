@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { isLessonCompleted, storeLessonCompleted } from '../../services/learn/lesson_completion';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { CheckBox } from '../checkbox/check_box';
 
 export interface LessonCheckBoxProps {

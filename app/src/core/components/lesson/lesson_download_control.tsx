@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../icons/icon';
 import { appColors } from '../../theme/app_colors';
 import { downloadSizeText } from '../../utils/download_size';
-import type { FileManager } from '../../utils/file_manager';
+import type { FileManager } from '../../services/learn/file_manager';
 
 // One HEAD per address while the app runs; rows come and go as sections open and close.
 const sizes = new Map<string, Promise<number | null>>();

@@ -15,10 +15,14 @@ import {
 } from '../../models/learn/learn_model';
 import { currentDownloadDecision, watchConnection } from '../../services/connectivity/data_saver';
 import { downloadSizeText } from '../../utils/download_size';
-import { FileManager, lessonFileAddress, type DownloadRecords } from '../../utils/file_manager';
-import { logger } from '../../utils/logger';
+import {
+  FileManager,
+  lessonFileAddress,
+  type DownloadRecords,
+} from '../../services/learn/file_manager';
+import { logger } from '../../platform/logger';
 import { ExitDialog } from '../exit_dialog/exit_dialog';
-import { showPlainNotice } from '../snackbar/snackbar_manager';
+import { showPlainNotice } from '../../services/snackbar/snackbar_manager';
 import { LessonCheckBox } from './lesson_check_box';
 import { LessonDownloadControl, useRemoteSize } from './lesson_download_control';
 import { getIconBasedOnTitle } from './lesson_icons';

@@ -5,7 +5,7 @@
 import { documentsDirectory } from '../../platform/documents';
 import { isQuizLesson, type Lesson, type Section } from '../../models/learn/learn_model';
 import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
-import type { DownloadRecords, FileManager } from '../../utils/file_manager';
+import type { DownloadRecords, FileManager } from '../../services/learn/file_manager';
 import { decryptFileName } from '../../utils/lesson_encrypt';
 
 /** The screen's operations that the lesson list calls. */

@@ -5,7 +5,7 @@ import { Button, ProgressBar } from 'react-native-paper';
 import { appColors } from '../../theme/app_colors';
 import { push } from '../../navigation/navigation';
 import { lessonResumeKey } from '../../utils/resume_positions';
-import { DocumentFetcher, percentageText } from './document_fetch';
+import { DocumentFetcher, percentageText } from '../../services/learn/document_fetch';
 
 export const VIEW_ATTACHMENT = 'View Attachment';
 

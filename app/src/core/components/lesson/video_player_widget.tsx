@@ -13,8 +13,8 @@ import { Icon } from '../icons/icon';
 import { appColors } from '../../theme/app_colors';
 import type { ScreenOrientation } from '../../platform/orientation';
 import { loadVideoFacility, type VideoFacility } from '../../platform/video';
-import { logger } from '../../utils/logger';
-import { PLAYBACK_SPEEDS, type PlayerControls } from './player_controls';
+import { logger } from '../../platform/logger';
+import { PLAYBACK_SPEEDS, type PlayerControls } from '../../controllers/player_controls';
 
 /** 16:9 upright or in full screen, 4:3 in landscape outside full screen. */
 export function videoAspectRatio(device: ScreenOrientation, fullScreen: boolean): number {

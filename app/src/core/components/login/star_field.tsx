@@ -1,5 +1,5 @@
 import starsAsset from '../../../../assets/stars.json';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { starFieldFromJson, type StarField } from './star_field_model';
 
 export { StarFieldView } from './star_field_view';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { failureText } from '../../exceptions/app_failure';
 import { isWifiOnlyDownload, setWifiOnlyDownload } from '../../services/connectivity/data_saver';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 
 export const WIFI_ONLY_LABEL = 'Download over Wi-Fi only';
 

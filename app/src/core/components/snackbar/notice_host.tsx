@@ -8,7 +8,11 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNoticeBottomInset } from './notice_inset';
-import { appNotices, type NoticeDisplayQueue, type VisibleNotice } from './notice_queue';
+import {
+  appNotices,
+  type NoticeDisplayQueue,
+  type VisibleNotice,
+} from '../../services/snackbar/notice_queue';
 import { argbToCss, readableTextOn } from '../../theme/app_colors';
 
 // How far a notice must be dragged (down or sideways) to be swiped away.

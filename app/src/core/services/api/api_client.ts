@@ -10,7 +10,7 @@ import { httpClient, type HttpMethod } from '../../platform/http';
 import { noAnswerInTimeText, totalTimeLimit } from '../../platform/time_limits';
 import { openPreferences } from '../../store/preferences';
 import { parseJson } from '../../utils/decode';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { decodeBody } from './charset';
 import { encodeForm, encodeQuery, type Params } from './encoding';
 

@@ -8,7 +8,7 @@ import { failureText } from '../../exceptions/app_failure';
 import { Category } from '../../models/category_model/category';
 import { openPreferences } from '../../store/preferences';
 import { arrayOf, asArray, asObject, reqArray, reqString } from '../../utils/decode';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { getRequest, readLoginToken } from '../api/api_client';
 import type { ConnectivityChecker } from '../connectivity/connectivity_checker';
 

@@ -1,6 +1,6 @@
 import { failureText } from '../../exceptions/app_failure';
 import { connectivity } from '../../platform/connectivity';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 
 /**
  * Whether the device reports any network connection. It does not test whether the backend or

@@ -1,7 +1,7 @@
 import { failureText } from '../../exceptions/app_failure';
 import { connectivity, type NetworkState } from '../../platform/connectivity';
 import { openPreferences } from '../../store/preferences';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 
 /** Whether "Download over Wi-Fi only" is on; off until the learner turns it on. */
 export async function isWifiOnlyDownload(): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { ServiceFailure } from '../../exceptions/service_failure';
 import { asObject, reqBool } from '../../utils/decode';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { postForm } from '../api/api_client';
 
 export const CONTACT_FAILED = 'Failed to send contact form.';

@@ -3,7 +3,7 @@ import { ServiceFailure } from '../../exceptions/service_failure';
 import { EditProfileModel } from '../../models/edit_profile/edit_profile_model';
 import { ProfileUpdateAnswer } from '../../models/edit_profile/profile_update_answer';
 import { openPreferences } from '../../store/preferences';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { decodeAnswer, getRequest, postForm, readLoginToken, type Params } from '../api/api_client';
 
 /** The stored login token; a failure when there is none or it is empty. */

@@ -2,13 +2,13 @@
  * The course list of one subject category, cache first: a list once received for a request
  * address is served from the response cache, online or offline, without asking the backend.
  */
-import type { DatabaseCore } from '../../components/database/database_core';
+import type { DatabaseCore } from '../database/database_core';
 import { NoInternetException } from '../../exceptions/no_internet_exception';
 import { ServerException } from '../../exceptions/server_exception';
 import { UnexpectedResponseFormatException } from '../../exceptions/unexpected_response_format_exception';
 import { FilterCourse } from '../../models/filter_course_model/filter_course';
 import { arrayOf, asArray, isJsonObject, parseJson } from '../../utils/decode';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { getRequest, requestUrl, type Params } from '../api/api_client';
 import { isConnectedOrOffline } from '../connectivity/connectivity_checker';
 

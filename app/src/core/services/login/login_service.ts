@@ -1,7 +1,7 @@
 import type { ILogin } from '../../interfaces/login';
 import { User } from '../../models/user/user';
 import { openPreferences } from '../../store/preferences';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { decodeAnswer, getRequest } from '../api/api_client';
 
 /** Records that the learner signed in, so that the next start opens the subject screen. */

@@ -1,6 +1,6 @@
 import { ServiceFailure } from '../../exceptions/service_failure';
 import { QuizQuestion } from '../../models/quiz/quiz_question';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { decodeAnswer, getRequest } from '../api/api_client';
 import type { QuizSource } from '../../models/quiz/quiz_source';
 import { quizToken } from './quiz_token';

@@ -1,4 +1,4 @@
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { postJson, requestUrl, type ApiAnswer } from '../api/api_client';
 import type { QuizSource } from '../../models/quiz/quiz_source';
 import { quizToken } from './quiz_token';

@@ -1,4 +1,4 @@
-import { gradeValues } from '../../components/helpers/edit_profile/grade_values';
+import { gradeValues } from '../../utils/grade_values';
 import { ServiceFailure } from '../../exceptions/service_failure';
 import { SignUpModel } from '../../models/sign_up/sign_up_model';
 import { openPreferences } from '../../store/preferences';

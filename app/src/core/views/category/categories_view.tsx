@@ -8,7 +8,7 @@ import { goBack, push, replace } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
 import { ExitDialog, useSystemBack } from '../../components/exit_dialog/exit_dialog';
-import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
+import { showPlainNotice } from '../../services/snackbar/snackbar_manager';
 import { failureText } from '../../exceptions/app_failure';
 import type { Category } from '../../models/category_model/category';
 import { CategoryService } from '../../services/category/category_service';

@@ -5,7 +5,7 @@ import { useBackAction } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
-import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
+import { showPlainNotice } from '../../services/snackbar/snackbar_manager';
 import {
   buildEyeButton,
   FormTextField,

@@ -6,11 +6,11 @@ import { appColors } from '../../theme/app_colors';
 import { useBackAction } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
-import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
+import { showPlainNotice } from '../../services/snackbar/snackbar_manager';
 import { fieldIcon, keyboardProps } from '../../components/textfield/text_field';
 import { failureText } from '../../exceptions/app_failure';
 import { ContactFormService } from '../../services/contact/contact_form_service';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 
 const contactPicture = require('../../../../assets/contact.png') as number;
 

@@ -6,8 +6,8 @@ import { goBack, useRouteParams } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { failureText } from '../../exceptions/app_failure';
 import { loadPdfDocumentView, type PdfDocumentViewProps } from '../../platform/pdf_view';
-import { FileManager } from '../../utils/file_manager';
-import { logger } from '../../utils/logger';
+import { FileManager } from '../../services/learn/file_manager';
+import { logger } from '../../platform/logger';
 import {
   lessonResumeKey,
   recallDocumentPage,

@@ -11,7 +11,7 @@ import { GradeDropdown } from '../../components/helpers/edit_profile/grade_dropd
 import {
   initializeSnackbarManager,
   showPlainNotice,
-} from '../../components/snackbar/snackbar_manager';
+} from '../../services/snackbar/snackbar_manager';
 import { emailHints, FormTextField } from '../../components/textfield/text_field';
 import type { EditProfileModel } from '../../models/edit_profile/edit_profile_model';
 import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';

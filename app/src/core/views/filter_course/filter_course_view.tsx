@@ -8,7 +8,7 @@ import { AppBar } from '../../components/app_bar/app_bar';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
 import { TabTappedHandler } from '../../components/bottom_navigation/tab_tapped_handler';
 import { CarouselWithIndicator } from '../../components/carouselcard/carousel_with_indicator';
-import { DatabaseCore } from '../../components/database/database_core';
+import { DatabaseCore } from '../../services/database/database_core';
 import { CustomDrawer } from '../../components/drawer/custom_drawer';
 import { EndDrawer } from '../../components/drawer/end_drawer';
 import { ExitDialog, useSystemBack } from '../../components/exit_dialog/exit_dialog';
@@ -23,15 +23,15 @@ import {
   findCourseIdForTitle,
   getTitles,
   type LessonTitles,
-} from '../../components/helpers/filter_course/lesson_title_search';
-import { initializeSnackbarManager } from '../../components/snackbar/snackbar_manager';
+} from '../../services/filter_course/lesson_title_search';
+import { initializeSnackbarManager } from '../../services/snackbar/snackbar_manager';
 import { failureText } from '../../exceptions/app_failure';
 import type { FilterCourse } from '../../models/filter_course_model/filter_course';
 import { FilterCourseService } from '../../services/filter_course/filter_course_service';
 import { openPreferences } from '../../store/preferences';
-import { FileManager } from '../../utils/file_manager';
+import { FileManager } from '../../services/learn/file_manager';
 import { CategoryIds, userLevelsFor } from '../../utils/grade_levels';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { keep, usePromise } from '../../utils/use_load';
 import { SharedPrefsUtil } from '../../utils/shared_prefs_util';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 import { push, replace, useBackAction } from '../../navigation/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { AppBar } from '../../components/app_bar/app_bar';
-import { showSnackbar } from '../../components/snackbar/snackbar_manager';
+import { showSnackbar } from '../../services/snackbar/snackbar_manager';
 import { emailHints, FormTextField } from '../../components/textfield/text_field';
 import { ForgotPasswordService } from '../../services/forgot_password/forgot_password_service';
 import { isValidEmail } from '../../utils/email_validator';

@@ -6,7 +6,7 @@ import { push, useBackAction, useRouteParams } from '../../navigation/navigation
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { failureText } from '../../exceptions/app_failure';
-import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
+import { showPlainNotice } from '../../services/snackbar/snackbar_manager';
 import { RequestOtpForgotPasswordService } from '../../services/forgot_password/request_otp_forgot_password_service';
 import { CodeScreenField, CodeScreenLogo, codeScreenStyles } from '../otp/code_screen';
 

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 
 import { useRouteParams } from '../../navigation/navigation';
 import { LearnLayout } from '../../components/lesson/learn_layout';
-import { QuizLogic, stackQuizStartScreen } from '../../components/quiz/quiz_logic';
+import { QuizLogic, stackQuizStartScreen } from '../../controllers/quiz_logic';
 import { getSuggestions, useLearnController } from '../../controllers/learn_controller';
 import type { ILearnService } from '../../interfaces/learn_interface';
 import { LearnService } from '../../services/learn/learn_service';

@@ -13,10 +13,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { push, replace } from '../../navigation/navigation';
 import { CheckBox } from '../../components/checkbox/check_box';
 import { LoginHeader } from '../../components/login/login_header';
-import {
-  initializeSnackbarManager,
-  showSnackbar,
-} from '../../components/snackbar/snackbar_manager';
+import { initializeSnackbarManager, showSnackbar } from '../../services/snackbar/snackbar_manager';
 import {
   buildEyeButton,
   currentPasswordHints,
@@ -33,8 +30,8 @@ import { lifecycle } from '../../platform/lifecycle';
 import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
 import { LoginService, recordLogin } from '../../services/login/login_service';
 import { isValidEmail } from '../../utils/email_validator';
-import { FileManager } from '../../utils/file_manager';
-import { logger } from '../../utils/logger';
+import { FileManager } from '../../services/learn/file_manager';
+import { logger } from '../../platform/logger';
 import { type ArgbColor, appArgb, appColors } from '../../theme/app_colors';
 
 export const LOGIN_SCREEN = '/login';

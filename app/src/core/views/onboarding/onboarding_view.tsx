@@ -15,7 +15,7 @@ import {
 import { SkipBtn } from '../../components/onboarding/skip_btn';
 import { listOfItems } from '../../models/onboarding/items_model';
 import { orientation } from '../../platform/orientation';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 
 export const DOT_MOVE_MS = 500;
 export const SKIP_MOVE_MS = 1000;

@@ -7,7 +7,7 @@ import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
 import { ServiceFailure } from '../../exceptions/service_failure';
-import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
+import { showPlainNotice } from '../../services/snackbar/snackbar_manager';
 import { sendOTPToEmail, verifyOTPForEmail } from '../../services/otp/otp_service';
 import { openPreferences } from '../../store/preferences';
 import { reqBool } from '../../utils/decode';

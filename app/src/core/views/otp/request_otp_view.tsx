@@ -6,7 +6,7 @@ import { push, useBackAction, useRouteParams } from '../../navigation/navigation
 import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
 import { failureText } from '../../exceptions/app_failure';
-import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
+import { showPlainNotice } from '../../services/snackbar/snackbar_manager';
 import { sendOTPToEmail } from '../../services/otp/otp_service';
 import { isValidEmail } from '../../utils/email_validator';
 import { CodeScreenField, CodeScreenLogo, codeScreenStyles } from './code_screen';

@@ -10,8 +10,8 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { appArgb, appColors } from '../../theme/app_colors';
 import { useAppNavigation, useBackAction, useRouteParams } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
-import { QuizLogic, type QuizStartScreen } from '../../components/quiz/quiz_logic';
-import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
+import { QuizLogic, type QuizStartScreen } from '../../controllers/quiz_logic';
+import { showPlainNotice } from '../../services/snackbar/snackbar_manager';
 
 export function QuizDetailsView() {
   const { lessonId, lessonTitle, noOfAttempt, remainingNoOfAttempt } =

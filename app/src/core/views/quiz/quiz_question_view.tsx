@@ -9,15 +9,11 @@ import { AppBar } from '../../components/app_bar/app_bar';
 import { QuestionCard } from '../../components/quiz/full_question';
 import { NavigationButtons } from '../../components/quiz/navigation_buttons';
 import { OptionCheckbox } from '../../components/quiz/option_checkbox';
-import { EMPTY_QUIZ_NOTICE } from '../../components/quiz/quiz_logic';
-import {
-  select,
-  submitSelections,
-  type QuizSelections,
-} from '../../components/quiz/quiz_submission';
-import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
+import { EMPTY_QUIZ_NOTICE } from '../../controllers/quiz_logic';
+import { select, submitSelections, type QuizSelections } from '../../services/quiz/quiz_submission';
+import { showPlainNotice } from '../../services/snackbar/snackbar_manager';
 import { removeQuestionHtmlTags } from '../../utils/html_cleaner';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 
 export const OFFLINE_SUBMIT_NOTICE = 'No internet connection, please reconnect.';
 export const SUBMIT_FAILED_NOTICE = 'The quiz could not be submitted. Please try again.';

@@ -6,9 +6,9 @@ import { push } from '../../navigation/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { buildDropDownField } from '../../components/dropdown/drop_down_field';
-import { gradeLabels } from '../../components/helpers/edit_profile/grade_values';
+import { gradeLabels } from '../../utils/grade_values';
 import { buildCellphoneTextField } from '../../components/sign_up/cellphone_text_field';
-import { showPlainNotice } from '../../components/snackbar/snackbar_manager';
+import { showPlainNotice } from '../../services/snackbar/snackbar_manager';
 import {
   buildFieldTextButton,
   buildTextField,

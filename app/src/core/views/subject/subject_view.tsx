@@ -9,7 +9,7 @@ import { TabTappedHandler } from '../../components/bottom_navigation/tab_tapped_
 import { failureText } from '../../exceptions/app_failure';
 import { openPreferences } from '../../store/preferences';
 import { CategoryIds, gradeName } from '../../utils/grade_levels';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { SharedPrefsUtil } from '../../utils/shared_prefs_util';
 import { CustomCard } from '../../components/carouselcard/custom_card';
 import { ExitDialog } from '../../components/exit_dialog/exit_dialog';

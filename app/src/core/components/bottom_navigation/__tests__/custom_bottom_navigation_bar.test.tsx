@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
 import { currentRouteName, goBack, navigationRef } from '../../../navigation/navigation';
 import { isRouteName } from '../../../navigation/route_params';
-import { showPlainNotice } from '../../snackbar/snackbar_manager';
+import { showPlainNotice } from '../../../services/snackbar/snackbar_manager';
 import { CustomBottomNavigationBar } from '../custom_bottom_navigation_bar';
 
 const platform = setupTestPlatform();

@@ -2,7 +2,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { gradeLabels } from '../../helpers/edit_profile/grade_values';
+import { gradeLabels } from '../../../utils/grade_values';
 import { buildDropDownField } from '../drop_down_field';
 
 describe('buildDropDownField', () => {

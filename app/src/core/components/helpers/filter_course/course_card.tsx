@@ -8,14 +8,17 @@ import { failureText } from '../../../exceptions/app_failure';
 import type { FilterCourse } from '../../../models/filter_course_model/filter_course';
 import { LearnService } from '../../../services/learn/learn_service';
 import { matchesUserLevels } from '../../../utils/grade_levels';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../platform/logger';
 import { SharedPrefsUtil } from '../../../utils/shared_prefs_util';
-import { DatabaseCore } from '../../database/database_core';
+import { DatabaseCore } from '../../../services/database/database_core';
 import { courseDetails } from './course_details';
 import { CourseDetailsText } from './course_details_text';
 import { containsOddNumber } from './course_list';
-import { fetchCourseDetails, type LessonTitleSources } from './lesson_titles_fetcher';
-import { storeCourseId } from './store_course_id';
+import {
+  fetchCourseDetails,
+  type LessonTitleSources,
+} from '../../../services/filter_course/lesson_titles_fetcher';
+import { storeCourseId } from '../../../services/filter_course/store_course_id';
 
 const oddPicture = require('../../../../../assets/odd.jpg') as number;
 const evenPicture = require('../../../../../assets/even.jpg') as number;

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { Icon } from '../../icons/icon';
 import { appColors } from '../../../theme/app_colors';
-import { suggestLessonTitles } from './lesson_title_search';
+import { suggestLessonTitles } from '../../../services/filter_course/lesson_title_search';
 
 /** How long typing pauses before suggestions are computed. */
 export const SUGGESTION_DELAY_MS = 300;

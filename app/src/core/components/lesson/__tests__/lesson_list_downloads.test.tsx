@@ -11,7 +11,7 @@ import {
   type RangeMediaServer,
 } from '../../../platform/testing/range_media_server';
 import { setWifiOnlyDownload } from '../../../services/connectivity/data_saver';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../platform/logger';
 import { forgetRemoteSizesForTesting } from '../lesson_download_control';
 import {
   CELLULAR_DIALOG_TITLE,

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { setupTestPlatform } from '../../../../test/render';
 import { LearnModel } from '../../../models/learn/learn_model';
-import { FileManager } from '../../../utils/file_manager';
+import { FileManager } from '../../../services/learn/file_manager';
 import { encryptFileName } from '../../../utils/lesson_encrypt';
 import { tapLesson, type LessonCallbacks } from '../lesson_tap';
 

@@ -1,7 +1,7 @@
 import { getSuggestions, countAllLessons } from '../../../controllers/learn_controller';
 import { LearnModel } from '../../../models/learn/learn_model';
 import { progressRatio, progressText } from '../course_progress_widget';
-import { percentageText } from '../document_fetch';
+import { percentageText } from '../../../services/learn/document_fetch';
 import { getIconBasedOnTitle } from '../lesson_icons';
 import { chapterLine, sectionsShown } from '../lesson_sections';
 import { videoAspectRatio } from '../video_player_widget';

@@ -2,8 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
-import { appNotices } from '../notice_queue';
-import { initializeSnackbarManager, showPlainNotice, showSnackbar } from '../snackbar_manager';
+import { appNotices } from '../../../services/snackbar/notice_queue';
+import {
+  initializeSnackbarManager,
+  showPlainNotice,
+  showSnackbar,
+} from '../../../services/snackbar/snackbar_manager';
 import { appArgb } from '../../../theme/app_colors';
 
 setupTestPlatform();

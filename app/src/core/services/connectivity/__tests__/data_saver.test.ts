@@ -1,6 +1,6 @@
 import type { NetworkState } from '../../../platform/connectivity';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing/install';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../platform/logger';
 import {
   currentDownloadDecision,
   downloadNetworkDecision,

@@ -2,7 +2,7 @@ import { courseJson, coursesTitled } from '../../../../test/course_fixtures';
 import { failureOf } from '../../../../test/failure_of';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { setupTestPlatform } from '../../../../test/render';
-import { DatabaseCore } from '../../../components/database/database_core';
+import { DatabaseCore } from '../../database/database_core';
 import { requestUrl } from '../../api/api_client';
 import { FilterCourseService, filterCourseQuery } from '../filter_course_service';
 

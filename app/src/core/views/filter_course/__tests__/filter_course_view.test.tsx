@@ -6,7 +6,7 @@ import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { fakeScreenTimers } from '../../../../test/screen_timers';
 import { currentRouteName, navigationRef } from '../../../navigation/navigation';
-import { DatabaseCore } from '../../../components/database/database_core';
+import { DatabaseCore } from '../../../services/database/database_core';
 import type { PreferenceValue } from '../../../platform/preferences_backend';
 
 const platform = setupTestPlatform();

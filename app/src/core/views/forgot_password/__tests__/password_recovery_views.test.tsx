@@ -4,7 +4,7 @@ import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { fakeScreenTimers, noticeWithoutTimePassing } from '../../../../test/screen_timers';
 import { currentRouteName, navigationRef, push } from '../../../navigation/navigation';
-import { initializeSnackbarManager } from '../../../components/snackbar/snackbar_manager';
+import { initializeSnackbarManager } from '../../../services/snackbar/snackbar_manager';
 
 const platform = setupTestPlatform();
 const backend = setupLoopbackBackend();

@@ -5,7 +5,7 @@ import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { currentRouteName, navigationRef } from '../../../navigation/navigation';
 import { isRouteName } from '../../../navigation/route_params';
-import { scrambledNameFor } from '../../../utils/file_manager';
+import { scrambledNameFor } from '../../../services/learn/file_manager';
 
 const platform = setupTestPlatform();
 const backend = setupLoopbackBackend();

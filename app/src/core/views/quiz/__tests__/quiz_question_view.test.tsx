@@ -4,7 +4,7 @@ import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { markedJson, markingJson, questionJson } from '../../../../test/quiz_fixtures';
 import { renderRoute, renderWithProviders, setupTestPlatform } from '../../../../test/render';
 import { currentRouteName } from '../../../navigation/navigation';
-import { QuizLogic, stackQuizStartScreen } from '../../../components/quiz/quiz_logic';
+import { QuizLogic, stackQuizStartScreen } from '../../../controllers/quiz_logic';
 import { QuizQuestion } from '../../../models/quiz/quiz_question';
 
 // The HTML renderer is loaded on first use; have it here before the clock of a wait starts.

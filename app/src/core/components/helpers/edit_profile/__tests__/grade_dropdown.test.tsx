@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GradeDropdown } from '../grade_dropdown';
-import { gradeLabels, gradeValues } from '../grade_values';
+import { gradeLabels, gradeValues } from '../../../../utils/grade_values';
 
 describe('gradeValues', () => {
   it('maps the 13 sign-up labels to the grade ids and offers them in that order', () => {

@@ -4,11 +4,14 @@ import { courseJson } from '../../../../../test/course_fixtures';
 import { renderWithProviders, setupTestPlatform } from '../../../../../test/render';
 import { currentRouteName, navigationRef } from '../../../../navigation/navigation';
 import { FilterCourse } from '../../../../models/filter_course_model/filter_course';
-import { DatabaseCore } from '../../../database/database_core';
+import { DatabaseCore } from '../../../../services/database/database_core';
 import { CourseCard } from '../course_card';
 import { courseDetails, NO_DETAILS } from '../course_details';
-import { fetchCourseDetails, type CourseLessons } from '../lesson_titles_fetcher';
-import { storeCourseId } from '../store_course_id';
+import {
+  fetchCourseDetails,
+  type CourseLessons,
+} from '../../../../services/filter_course/lesson_titles_fetcher';
+import { storeCourseId } from '../../../../services/filter_course/store_course_id';
 
 const platform = setupTestPlatform();
 

@@ -1,5 +1,5 @@
-import { openPreferences } from '../../../store/preferences';
-import { logger } from '../../../utils/logger';
+import { openPreferences } from '../../store/preferences';
+import { logger } from '../../platform/logger';
 
 // Writes are chained so that cards created together cannot drop each other's ids.
 let pending: Promise<void> = Promise.resolve();

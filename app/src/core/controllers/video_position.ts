@@ -3,10 +3,10 @@
  * player knows the video's length, and the position is remembered as it goes, on pause and when
  * the player closes. A video watched to its end starts from the beginning next time.
  */
-import { failureText } from '../../exceptions/app_failure';
-import type { VideoPlayback } from '../../platform/video';
-import { logger } from '../../utils/logger';
-import { recallVideoPosition, rememberVideoPosition } from '../../utils/resume_positions';
+import { failureText } from '../exceptions/app_failure';
+import type { VideoPlayback } from '../platform/video';
+import { logger } from '../platform/logger';
+import { recallVideoPosition, rememberVideoPosition } from '../utils/resume_positions';
 
 /** While playing, the position is remembered at most this often. */
 export const REMEMBER_EVERY_MS = 2000;

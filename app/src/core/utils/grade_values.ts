@@ -1,4 +1,4 @@
-import { gradeToText } from '../../../utils/grade_levels';
+import { gradeToText } from './grade_levels';
 
 /**
  * Sign-up grade label → grade id: each grade of the grade table offered as "Premium " + its

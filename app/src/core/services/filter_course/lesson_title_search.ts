@@ -2,9 +2,9 @@
  * The course list's lesson-title search: it reads only the titles the course cards collected,
  * so it works without a connection.
  */
-import { failureText } from '../../../exceptions/app_failure';
-import { logger } from '../../../utils/logger';
-import type { DatabaseCore } from '../../database/database_core';
+import { failureText } from '../../exceptions/app_failure';
+import { logger } from '../../platform/logger';
+import type { DatabaseCore } from '../database/database_core';
 
 // Lower-case forms of a title list, made during its first search and kept for the next
 // keystrokes instead of lower-casing every title again.

@@ -1,17 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { setAppConfigForTesting } from '../../config/app_config';
-import { DownloadException } from '../../exceptions/download_exception';
-import { NotEnoughSpaceException } from '../../exceptions/not_enough_space_exception';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing/install';
+import { setAppConfigForTesting } from '../../../config/app_config';
+import { DownloadException } from '../../../exceptions/download_exception';
+import { NotEnoughSpaceException } from '../../../exceptions/not_enough_space_exception';
+import { installTestPlatform, type TestPlatform } from '../../../platform/testing/install';
 import {
   servedFile,
   startRangeMediaServer,
   type RangeMediaServer,
-} from '../../platform/testing/range_media_server';
+} from '../../../platform/testing/range_media_server';
 import { FileManager, type DownloadRecords } from '../file_manager';
-import { logger } from '../logger';
+import { logger } from '../../../platform/logger';
 
 const VIDEO = Buffer.from(Array.from({ length: 240_000 }, (_, i) => (i * 31 + (i >> 9)) % 256));
 

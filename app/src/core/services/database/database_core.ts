@@ -5,7 +5,7 @@ import {
   type SqliteFacility,
   type SqlRow,
 } from '../../platform/sqlite';
-import { decodeText, encodeText } from './base64_utf8';
+import { decodeText, encodeText } from '../../utils/base64_utf8';
 
 export const DATABASE_FILE_NAME = 'CachedAPIResponses.db';
 export const SCHEMA_VERSION = 1;

@@ -1,6 +1,6 @@
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing/install';
-import type { VideoPlayback } from '../../../platform/video';
-import { openPreferences } from '../../../store/preferences';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing/install';
+import type { VideoPlayback } from '../../platform/video';
+import { openPreferences } from '../../store/preferences';
 import { keepVideoPosition, REMEMBER_EVERY_MS } from '../video_position';
 
 /** A player whose time, length and state the test moves, as a real one reports them. */

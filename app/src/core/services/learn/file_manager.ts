@@ -2,23 +2,23 @@
  * Downloaded lesson files: fetched into the documents directory, kept there under scrambled
  * names, and recorded under "downloadStatus" (lesson title to record) in the preferences store.
  */
-import { AppConfig, secureUrl } from '../config/app_config';
-import { DownloadException } from '../exceptions/download_exception';
-import { NotEnoughSpaceException } from '../exceptions/not_enough_space_exception';
+import { AppConfig, secureUrl } from '../../config/app_config';
+import { DownloadException } from '../../exceptions/download_exception';
+import { NotEnoughSpaceException } from '../../exceptions/not_enough_space_exception';
 import {
   documentsDirectory,
   isPlainFileName,
   type DownloadProgressListener,
   type PartialState,
   type ViewableFile,
-} from '../platform/documents';
-import { httpClient } from '../platform/http';
-import { silenceTimeLimit, stalledText, totalTimeLimit } from '../platform/time_limits';
-import { openPreferences } from '../store/preferences';
-import { asBool, asObject, asString, parseJson } from './decode';
-import { freeSpaceRefusal } from './download_size';
-import { encryptFileName } from './lesson_encrypt';
-import { logger } from './logger';
+} from '../../platform/documents';
+import { httpClient } from '../../platform/http';
+import { silenceTimeLimit, stalledText, totalTimeLimit } from '../../platform/time_limits';
+import { openPreferences } from '../../store/preferences';
+import { asBool, asObject, asString, parseJson } from '../../utils/decode';
+import { freeSpaceRefusal } from '../../utils/download_size';
+import { encryptFileName } from '../../utils/lesson_encrypt';
+import { logger } from '../../platform/logger';
 
 export interface DownloadRecord {
   /** True when the lesson's file has been downloaded and is on disk. */

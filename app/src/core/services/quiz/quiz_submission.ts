@@ -5,11 +5,11 @@
 import { failureText } from '../../exceptions/app_failure';
 import type { QuizQuestion } from '../../models/quiz/quiz_question';
 import { QuizSubmitModel } from '../../models/quiz/quiz_submit_model';
-import { decodeAnswer } from '../../services/api/api_client';
-import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
+import { decodeAnswer } from '../api/api_client';
+import { isConnectedOrOffline } from '../connectivity/connectivity_checker';
 import type { QuizSource } from '../../models/quiz/quiz_source';
-import { QuizSubmitService, type QuizAnswerEntry } from '../../services/quiz/quiz_submit_service';
-import { logger } from '../../utils/logger';
+import { QuizSubmitService, type QuizAnswerEntry } from './quiz_submit_service';
+import { logger } from '../../platform/logger';
 
 /** Question id → 0-based chosen option, in the order the questions were first answered. */
 export type QuizSelections = ReadonlyMap<string, number>;

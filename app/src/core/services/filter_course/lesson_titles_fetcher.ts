@@ -2,9 +2,9 @@
  * The lesson-title collector: stores a course's lesson titles in the cache the first time the
  * course is listed, so the course list can search them later without a connection.
  */
-import { failureText } from '../../../exceptions/app_failure';
-import { logger } from '../../../utils/logger';
-import type { DatabaseCore } from '../../database/database_core';
+import { failureText } from '../../exceptions/app_failure';
+import { logger } from '../../platform/logger';
+import type { DatabaseCore } from '../database/database_core';
 
 /** The part of a course's contents the collector reads. */
 export interface CourseLessons {

@@ -3,7 +3,7 @@
  * initializeSnackbarManager; showSnackbar hands notices to it. At most 2 notices wait besides
  * the one on screen: a third pushes out the oldest waiting one, which is never shown.
  */
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { appNotices, type NoticeDisplayQueue, type NoticeHandle } from './notice_queue';
 import { type ArgbColor } from '../../theme/app_colors';
 

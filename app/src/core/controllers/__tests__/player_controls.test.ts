@@ -1,5 +1,5 @@
-import { setupTestPlatform } from '../../../../test/render';
-import type { VideoPlayback } from '../../../platform/video';
+import { setupTestPlatform } from '../../../test/render';
+import type { VideoPlayback } from '../../platform/video';
 import { CONTROLS_HIDE_AFTER_MS, PLAYBACK_SPEEDS, PlayerControls } from '../player_controls';
 
 const platform = setupTestPlatform();

@@ -4,16 +4,19 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { DownloadException } from '../../exceptions/download_exception';
-import { installDocumentsDirectory } from '../../platform/documents';
-import { NodeDocumentsDirectory } from '../../platform/testing/node_documents_directory';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing/install';
-import { startLoopbackServer, type LoopbackServer } from '../../platform/testing/loopback_server';
-import { openPreferences } from '../../store/preferences';
-import { DecodingFailure } from '../../exceptions/decoding_failure';
+import { DownloadException } from '../../../exceptions/download_exception';
+import { installDocumentsDirectory } from '../../../platform/documents';
+import { NodeDocumentsDirectory } from '../../../platform/testing/node_documents_directory';
+import { installTestPlatform, type TestPlatform } from '../../../platform/testing/install';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../../platform/testing/loopback_server';
+import { openPreferences } from '../../../store/preferences';
+import { DecodingFailure } from '../../../exceptions/decoding_failure';
 import { FileManager, type DownloadRecords } from '../file_manager';
-import { encryptFileName } from '../lesson_encrypt';
-import { logger } from '../logger';
+import { encryptFileName } from '../../../utils/lesson_encrypt';
+import { logger } from '../../../platform/logger';
 
 // A body of distinct bytes, so a truncated or reordered file cannot pass for it.
 const VIDEO = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 7) % 251));

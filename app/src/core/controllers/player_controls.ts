@@ -3,10 +3,10 @@
  * eight speeds, and hiding after 3 seconds without interaction. The screen that starts a video
  * lesson creates them and releases them (with the player) when the lesson changes or it closes.
  */
-import type { ViewableFile } from '../../platform/documents';
-import { orientation } from '../../platform/orientation';
-import type { VideoPlayback } from '../../platform/video';
-import { logger } from '../../utils/logger';
+import type { ViewableFile } from '../platform/documents';
+import { orientation } from '../platform/orientation';
+import type { VideoPlayback } from '../platform/video';
+import { logger } from '../platform/logger';
 import { keepVideoPosition } from './video_position';
 
 export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;

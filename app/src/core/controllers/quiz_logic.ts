@@ -3,14 +3,14 @@
  * the connection, fetches the questions and opens them; every failure becomes a red notice on
  * the starting screen, which stays where it is.
  */
-import { appArgb } from '../../theme/app_colors';
-import { push } from '../../navigation/navigation';
-import { failureText } from '../../exceptions/app_failure';
-import type { QuizQuestionParams } from '../../navigation/route_params';
-import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
-import { QuizQuestionService } from '../../services/quiz/quiz_question_service';
-import type { QuizSource } from '../../models/quiz/quiz_source';
-import { showPlainNotice } from '../snackbar/snackbar_manager';
+import { appArgb } from '../theme/app_colors';
+import { push } from '../navigation/navigation';
+import { failureText } from '../exceptions/app_failure';
+import type { QuizQuestionParams } from '../navigation/route_params';
+import { isConnectedOrOffline } from '../services/connectivity/connectivity_checker';
+import { QuizQuestionService } from '../services/quiz/quiz_question_service';
+import type { QuizSource } from '../models/quiz/quiz_source';
+import { showPlainNotice } from '../services/snackbar/snackbar_manager';
 
 /** What the quiz starter needs of the screen it starts from. */
 export interface QuizStartScreen {

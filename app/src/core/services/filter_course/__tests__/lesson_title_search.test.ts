@@ -1,5 +1,5 @@
-import { setupTestPlatform } from '../../../../../test/render';
-import { DatabaseCore } from '../../../database/database_core';
+import { setupTestPlatform } from '../../../../test/render';
+import { DatabaseCore } from '../../database/database_core';
 import { findCourseIdForTitle, getTitles, suggestLessonTitles } from '../lesson_title_search';
 
 setupTestPlatform();
