@@ -17,7 +17,7 @@ const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..
 
 /** @type {{ NodeDocumentsDirectory: new (dir: string) => { downloadResumable(url: string, name: string, options: { onProgress: (received: number) => void }): Promise<void> } }} */
 const { NodeDocumentsDirectory } = await import(
-  path.join(appDir, 'src/core/platform/testing/node_documents_directory.ts')
+  path.join(appDir, 'src/test/platform/node_documents_directory.ts')
 );
 
 const held = () => {

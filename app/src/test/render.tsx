@@ -31,7 +31,7 @@ import {
   installTestPlatform,
   type TestPlatform,
   type TestPlatformOptions,
-} from '../core/platform/testing/install';
+} from './platform/install';
 
 /** A phone-sized window with a notch and a home indicator. */
 export const testMetrics: Metrics = {

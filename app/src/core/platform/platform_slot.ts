@@ -1,6 +1,7 @@
 // Holds the implementation of one facility. The app installs the device (or web) ones at
-// start-up with installDevicePlatform(); tests install the ones under testing/. Using a facility
-// before anything is installed is a start-up mistake, so it fails loudly instead of guessing.
+// start-up with installDevicePlatform(); tests install the ones under src/test/platform/. Using
+// a facility before anything is installed is a start-up mistake, so it fails loudly instead of
+// guessing.
 export interface PlatformSlot<T> {
   get(): T;
   install(impl: T): void;

@@ -1,4 +1,4 @@
-import { installTestPlatform, type TestPlatform } from '../../platform/testing/install';
+import { installTestPlatform, type TestPlatform } from '../../../test/platform/install';
 import { initialStateFor, isSignedOutOn, pathForRoute, routeForPath } from '../linking';
 import { routeNames } from '../../navigation/route_params';
 import type { StartRoute } from '../start_decision';

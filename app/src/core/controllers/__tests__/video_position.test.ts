@@ -1,4 +1,4 @@
-import { installTestPlatform, type TestPlatform } from '../../platform/testing/install';
+import { installTestPlatform, type TestPlatform } from '../../../test/platform/install';
 import type { VideoPlayback } from '../../platform/video';
 import { openPreferences } from '../../store/preferences';
 import { keepVideoPosition, REMEMBER_EVERY_MS } from '../video_position';

@@ -5,7 +5,7 @@ import { httpClient } from '../http';
 import { preferencesBackend } from '../preferences_backend';
 import { assertCredentialKey, protectedCredentials } from '../protected_credentials';
 import { sqlite } from '../sqlite';
-import { installTestPlatform } from '../testing/install';
+import { installTestPlatform } from '../../../test/platform/install';
 
 describe('installing the platform', () => {
   it('refuses to use a facility that nothing installed, naming the way out', () => {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createDevicePreferencesBackend } from '../preferences_backend_device';
 import type { PreferenceValue } from '../preferences_backend';
-import { MemoryPreferencesBackend } from '../testing/memory_preferences_backend';
+import { MemoryPreferencesBackend } from '../../../test/platform/memory_preferences_backend';
 
 // The library's own in-memory AsyncStorage, so the device backend's encoding runs for real.
 jest.mock('@react-native-async-storage/async-storage', () =>

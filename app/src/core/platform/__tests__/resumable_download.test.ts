@@ -10,14 +10,14 @@ import {
   type PartialRecord,
   type ResumePlan,
 } from '../resumable_download';
-import { NodeDocumentsDirectory } from '../testing/node_documents_directory';
+import { NodeDocumentsDirectory } from '../../../test/platform/node_documents_directory';
 import {
   servedFile,
   startRangeMediaServer,
   type RangeMediaServer,
   type SeenRequest,
   type ServedFile,
-} from '../testing/range_media_server';
+} from '../../../test/platform/range_media_server';
 
 const URL_A = 'http://127.0.0.1/media/lesson.mp4';
 const DATE = 'Sun, 20 Dec 2026 10:00:00 GMT';

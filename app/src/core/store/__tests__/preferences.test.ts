@@ -1,7 +1,7 @@
 import { installPreferencesBackend } from '../../platform/preferences_backend';
 import { installProtectedCredentials } from '../../platform/protected_credentials';
-import { MemoryPreferencesBackend } from '../../platform/testing/memory_preferences_backend';
-import { MemoryProtectedCredentials } from '../../platform/testing/memory_protected_credentials';
+import { MemoryPreferencesBackend } from '../../../test/platform/memory_preferences_backend';
+import { MemoryProtectedCredentials } from '../../../test/platform/memory_protected_credentials';
 import { openPreferences } from '../preferences';
 
 let plain: MemoryPreferencesBackend;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { installTestPlatform, type TestPlatform } from '../../platform/testing/install';
+import { installTestPlatform, type TestPlatform } from '../../../test/platform/install';
 import { decryptFileName, encryptFileName, plainFileName } from '../lesson_encrypt';
 
 let platform: TestPlatform;

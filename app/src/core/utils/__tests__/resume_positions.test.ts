@@ -1,4 +1,4 @@
-import { installTestPlatform, type TestPlatform } from '../../platform/testing/install';
+import { installTestPlatform, type TestPlatform } from '../../../test/platform/install';
 import { openPreferences } from '../../store/preferences';
 import {
   documentStartPage,

@@ -1,4 +1,4 @@
-import { installTestPlatform, type TestPlatform } from '../../platform/testing/install';
+import { installTestPlatform, type TestPlatform } from '../../../test/platform/install';
 import { SharedPrefsUtil } from '../shared_prefs_util';
 
 let platform: TestPlatform;

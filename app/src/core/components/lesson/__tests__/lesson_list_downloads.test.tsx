@@ -9,7 +9,7 @@ import {
   servedFile,
   startRangeMediaServer,
   type RangeMediaServer,
-} from '../../../platform/testing/range_media_server';
+} from '../../../../test/platform/range_media_server';
 import { setWifiOnlyDownload } from '../../../services/connectivity/data_saver';
 import { logger } from '../../../platform/logger';
 import { forgetRemoteSizesForTesting } from '../lesson_download_control';

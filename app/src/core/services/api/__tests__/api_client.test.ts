@@ -1,6 +1,6 @@
 import { AppConfig, setAppConfigForTesting } from '../../../config/app_config';
 import { installHttpClient, type HttpRequest } from '../../../platform/http';
-import { NodeHttpClient } from '../../../platform/testing/node_http_client';
+import { NodeHttpClient } from '../../../../test/platform/node_http_client';
 import { startSilentServer } from '../../../../test/silent_server';
 import { DecodingFailure } from '../../../exceptions/decoding_failure';
 import { TransportFailure } from '../../../exceptions/transport_failure';

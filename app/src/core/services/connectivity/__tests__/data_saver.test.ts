@@ -1,5 +1,5 @@
 import type { NetworkState } from '../../../platform/connectivity';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing/install';
+import { installTestPlatform, type TestPlatform } from '../../../../test/platform/install';
 import { logger } from '../../../platform/logger';
 import {
   currentDownloadDecision,

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing/install';
+import { installTestPlatform, type TestPlatform } from '../../../../test/platform/install';
 import { DATABASE_FILE_NAME, DatabaseCore } from '../database_core';
 
 let platform: TestPlatform;

@@ -6,12 +6,12 @@ import zlib from 'node:zlib';
 
 import { DownloadException } from '../../../exceptions/download_exception';
 import { installDocumentsDirectory } from '../../../platform/documents';
-import { NodeDocumentsDirectory } from '../../../platform/testing/node_documents_directory';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing/install';
+import { NodeDocumentsDirectory } from '../../../../test/platform/node_documents_directory';
+import { installTestPlatform, type TestPlatform } from '../../../../test/platform/install';
 import {
   startLoopbackServer,
   type LoopbackServer,
-} from '../../../platform/testing/loopback_server';
+} from '../../../../test/platform/loopback_server';
 import { openPreferences } from '../../../store/preferences';
 import { DecodingFailure } from '../../../exceptions/decoding_failure';
 import { FileManager, type DownloadRecords } from '../file_manager';

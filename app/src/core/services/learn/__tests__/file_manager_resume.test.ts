@@ -4,12 +4,12 @@ import path from 'node:path';
 import { setAppConfigForTesting } from '../../../config/app_config';
 import { DownloadException } from '../../../exceptions/download_exception';
 import { NotEnoughSpaceException } from '../../../exceptions/not_enough_space_exception';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing/install';
+import { installTestPlatform, type TestPlatform } from '../../../../test/platform/install';
 import {
   servedFile,
   startRangeMediaServer,
   type RangeMediaServer,
-} from '../../../platform/testing/range_media_server';
+} from '../../../../test/platform/range_media_server';
 import { FileManager, type DownloadRecords } from '../file_manager';
 import { logger } from '../../../platform/logger';
 

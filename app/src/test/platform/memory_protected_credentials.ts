@@ -1,4 +1,7 @@
-import { assertCredentialKey, type ProtectedCredentials } from '../protected_credentials';
+import {
+  assertCredentialKey,
+  type ProtectedCredentials,
+} from '../../core/platform/protected_credentials';
 
 export class MemoryProtectedCredentials implements ProtectedCredentials {
   private readonly values = new Map<string, string>();

@@ -1,4 +1,8 @@
-import type { Orientation, OrientationLock, ScreenOrientation } from '../orientation';
+import type {
+  Orientation,
+  OrientationLock,
+  ScreenOrientation,
+} from '../../core/platform/orientation';
 import { Listeners } from './listeners';
 
 /** Orientation for tests: records every lock asked for; the test rotates the "device". */

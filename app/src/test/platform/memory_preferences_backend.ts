@@ -1,9 +1,9 @@
-import type { PreferenceValue, PreferencesBackend } from '../preferences_backend';
+import type { PreferenceValue, PreferencesBackend } from '../../core/platform/preferences_backend';
 import {
   createStringStorePreferencesBackend,
   encodePreferenceValue,
   PREFERENCES_KEY_PREFIX,
-} from '../string_store_preferences';
+} from '../../core/platform/string_store_preferences';
 
 /**
  * In-memory preferences backend with the device's semantics: values go through the same text

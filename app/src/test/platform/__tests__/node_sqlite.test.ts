@@ -1,8 +1,8 @@
 import vm from 'node:vm';
 
-import type { SqliteConnection } from '../sqlite';
-import { installTestPlatform, type TestPlatform } from '../testing/install';
-import { inTestRealm, NodeSqlite, SqliteEngineError } from '../testing/node_sqlite';
+import type { SqliteConnection } from '../../../core/platform/sqlite';
+import { installTestPlatform, type TestPlatform } from '../install';
+import { inTestRealm, NodeSqlite, SqliteEngineError } from '../node_sqlite';
 
 let platform: TestPlatform;
 

@@ -1,4 +1,4 @@
-import type { Splash } from '../splash';
+import type { Splash } from '../../core/platform/splash';
 
 export type SplashCall = 'preventAutoHide' | 'hide';
 

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../http';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../core/platform/http';
 import { nodeRequest } from './node_request';
 
 /** HTTP for tests: real requests over node:http(s), so a loopback server sees the exact bytes. */

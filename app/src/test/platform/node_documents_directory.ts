@@ -11,14 +11,14 @@ import {
   type PartialState,
   type ResumableOptions,
   type ViewableFile,
-} from '../documents';
+} from '../../core/platform/documents';
 import {
   partialState,
   runResumableDownload,
   type DownloadTransport,
   type PartialArea,
   type PartialSink,
-} from '../resumable_download';
+} from '../../core/platform/resumable_download';
 import { nodeRequest } from './node_request';
 
 function isMissing(error: unknown): boolean {

@@ -1,4 +1,4 @@
-import type { Connectivity, NetworkState } from '../connectivity';
+import type { Connectivity, NetworkState } from '../../core/platform/connectivity';
 import { Listeners } from './listeners';
 
 /** Connectivity whose state the test sets. Starts on wifi, connected. */

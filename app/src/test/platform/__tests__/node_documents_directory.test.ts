@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { installTestPlatform, type TestPlatform } from '../testing/install';
+import { installTestPlatform, type TestPlatform } from '../install';
 
 let platform: TestPlatform;
 let parent: string;

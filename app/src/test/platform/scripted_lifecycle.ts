@@ -1,4 +1,4 @@
-import type { Lifecycle, LifecycleState } from '../lifecycle';
+import type { Lifecycle, LifecycleState } from '../../core/platform/lifecycle';
 import { Listeners } from './listeners';
 
 /** Lifecycle for tests: the test moves the app between states. Starts active. */

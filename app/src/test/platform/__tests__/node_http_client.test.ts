@@ -1,9 +1,9 @@
 import type http from 'node:http';
 import zlib from 'node:zlib';
 
-import type { HttpClient } from '../http';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
-import { NodeHttpClient } from '../testing/node_http_client';
+import type { HttpClient } from '../../../core/platform/http';
+import { startLoopbackServer, type LoopbackServer } from '../loopback_server';
+import { NodeHttpClient } from '../node_http_client';
 
 interface Received {
   method: string;

@@ -1,12 +1,17 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import type { SqliteConnection, SqliteFacility, SqlRunResult, SqlValue } from '../sqlite';
+import type {
+  SqliteConnection,
+  SqliteFacility,
+  SqlRunResult,
+  SqlValue,
+} from '../../core/platform/sqlite';
 import {
   wrapAsyncDatabase,
   type AsyncSqlDatabase,
   type ExclusiveTransactions,
-} from '../sqlite_shared';
+} from '../../core/platform/sqlite_shared';
 
 type BoundValue = string | number | null | Buffer;
 

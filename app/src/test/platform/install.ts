@@ -2,15 +2,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { clearConnectivity, installConnectivity } from '../connectivity';
-import { clearDocumentsDirectory, installDocumentsDirectory } from '../documents';
-import { clearHttpClient, installHttpClient } from '../http';
-import { clearLifecycle, installLifecycle } from '../lifecycle';
-import { clearOrientation, installOrientation } from '../orientation';
-import { clearPreferencesBackend, installPreferencesBackend } from '../preferences_backend';
-import { clearProtectedCredentials, installProtectedCredentials } from '../protected_credentials';
-import { clearSplash, installSplash } from '../splash';
-import { clearSqlite, installSqlite } from '../sqlite';
+import { clearConnectivity, installConnectivity } from '../../core/platform/connectivity';
+import { clearDocumentsDirectory, installDocumentsDirectory } from '../../core/platform/documents';
+import { clearHttpClient, installHttpClient } from '../../core/platform/http';
+import { clearLifecycle, installLifecycle } from '../../core/platform/lifecycle';
+import { clearOrientation, installOrientation } from '../../core/platform/orientation';
+import {
+  clearPreferencesBackend,
+  installPreferencesBackend,
+} from '../../core/platform/preferences_backend';
+import {
+  clearProtectedCredentials,
+  installProtectedCredentials,
+} from '../../core/platform/protected_credentials';
+import { clearSplash, installSplash } from '../../core/platform/splash';
+import { clearSqlite, installSqlite } from '../../core/platform/sqlite';
 import { MemoryPreferencesBackend } from './memory_preferences_backend';
 import { MemoryProtectedCredentials } from './memory_protected_credentials';
 import { NodeDocumentsDirectory } from './node_documents_directory';
