@@ -49,8 +49,12 @@ export interface Session {
   user: User;
 }
 
-export function userByEmail(ctx: AppContext, emailKey: string): Promise<User | undefined> {
-  return ctx.db.kysely
+export function userByEmail(
+  ctx: AppContext,
+  emailKey: string,
+  q: Queries = ctx.db.kysely,
+): Promise<User | undefined> {
+  return q
     .selectFrom("users")
     .select(USER_COLUMNS)
     .where("email_key", "=", emailKey)
@@ -146,29 +150,31 @@ function codeContext(userId: number, purpose: CodePurpose, emailKey: string): st
   return `${purpose}:${String(userId)}:${emailKey}`;
 }
 
-/** A fresh code for the user and purpose; earlier unused codes of that purpose stop working. */
+/**
+ * A fresh code for the user and purpose; earlier unused codes of that purpose stop working.
+ * Runs in the caller's transaction, where the mail that carries the code is stored too.
+ */
 export async function issueCode(
   ctx: AppContext,
+  trx: Queries,
   userId: number,
   purpose: CodePurpose,
   emailKey: string,
 ): Promise<string> {
   const code = newCode();
   const now = ctx.now();
-  await ctx.db.transaction(async (trx) => {
-    await withdrawCodes(ctx, userId, purpose, trx);
-    await trx
-      .insertInto("codes")
-      .values({
-        user_id: userId,
-        purpose,
-        email_key: emailKey,
-        code_hash: ctx.codes.hash(code, codeContext(userId, purpose, emailKey)),
-        created_at: now,
-        expires_at: now + CODE_LIFETIME_MS,
-      })
-      .execute();
-  });
+  await withdrawCodes(ctx, userId, purpose, trx);
+  await trx
+    .insertInto("codes")
+    .values({
+      user_id: userId,
+      purpose,
+      email_key: emailKey,
+      code_hash: ctx.codes.hash(code, codeContext(userId, purpose, emailKey)),
+      created_at: now,
+      expires_at: now + CODE_LIFETIME_MS,
+    })
+    .execute();
   return code;
 }
 

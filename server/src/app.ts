@@ -26,6 +26,7 @@ import { badRequest, HttpError } from "./http/errors.js";
 import { decodeFormBody, decodeQueryString, utf8Text } from "./http/params.js";
 import { hostAndPort, isLoopbackOrigin, listeningOn } from "./http/urls.js";
 import { Mailer } from "./mail/mailer.js";
+import { MailQueue } from "./mail/queue.js";
 import { ObjectStore } from "./media/object_store.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
@@ -166,17 +167,21 @@ export async function buildApp(
     if (uploaded > 0) logger.info({ files: uploaded }, "media files uploaded to object storage");
   }
 
+  const serverKey =
+    settings.secretKey ?? loadOrCreateKey(path.join(settings.dataDir, "secret.key"));
+  const mailer = new Mailer(
+    {
+      smtpUrl: settings.smtpUrl,
+      mailFrom: settings.mailFrom,
+      outboxDir: path.join(settings.dataDir, "outbox"),
+      smtpTimeoutMs: settings.mail.smtpTimeoutMs,
+    },
+    logger,
+  );
   const ctx: AppContext = {
     settings,
     db,
-    mailer: new Mailer(
-      {
-        smtpUrl: settings.smtpUrl,
-        mailFrom: settings.mailFrom,
-        outboxDir: path.join(settings.dataDir, "outbox"),
-      },
-      logger,
-    ),
+    mail: new MailQueue({ db, mailer, log: logger, settings: settings.mail, now, serverKey }),
     // Limits are shared by every process on the database, or kept in memory for one.
     limits: new Limits(
       settings.databaseUrl === null ? new MemoryLimitStore(now) : new DatabaseLimitStore(db, now),
@@ -192,9 +197,7 @@ export async function buildApp(
         new Promise<void>((resolve) => {
           setTimeout(resolve, ms);
         })),
-    codes: new CodeHasher(
-      settings.secretKey ?? loadOrCreateKey(path.join(settings.dataDir, "secret.key")),
-    ),
+    codes: new CodeHasher(serverKey),
     now,
     background: new Background(logger),
     assetsDir,
@@ -363,7 +366,8 @@ export async function buildApp(
 
   app.addHook("onClose", async () => {
     await ctx.background.idle();
-    ctx.mailer.close();
+    await ctx.mail.stop();
+    mailer.close();
     await ctx.passwords.close();
     objects?.close();
     await db.close();
@@ -378,5 +382,6 @@ export async function startServer(app: FastifyInstance, ctx: AppContext): Promis
   const address = app.server.address();
   const port = typeof address === "object" && address !== null ? address.port : ctx.settings.port;
   Object.assign(ctx.listening, listeningOn(ctx.settings.host, port));
+  ctx.mail.start();
   return `http://${hostAndPort(ctx.settings.host, port)}`;
 }

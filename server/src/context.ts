@@ -2,7 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { Background } from "./background.js";
 import type { Settings } from "./config.js";
 import type { Database } from "./db/database.js";
-import type { Mailer } from "./mail/mailer.js";
+import type { MailQueue } from "./mail/queue.js";
 import type { ObjectStore } from "./media/object_store.js";
 import type { CodeHasher } from "./security/secrets.js";
 import type { PasswordHasher } from "./security/passwords.js";
@@ -13,7 +13,8 @@ import { baseUrl, type Listening } from "./http/urls.js";
 export interface AppContext {
   settings: Settings;
   db: Database;
-  mailer: Mailer;
+  /** Mail to send, stored with what it reports and sent from there. */
+  mail: MailQueue;
   limits: Limits;
   passwords: PasswordHasher;
   /** Waits, for the sign-in slowdown; tests record the waits instead. */

@@ -158,6 +158,19 @@ describe("schema migrations", () => {
     const fresh = await newPlace();
     try {
       await runEarlier(earlier, []);
+      // Steps written after the Migrator came run on top of the earlier schema.
+      const adopted = await Database.open({
+        url: earlier.url,
+        sqliteFile: path.join(earlier.dataDir, DATABASE_FILE),
+      });
+      try {
+        assert.deepEqual(
+          await adopted.migrate(),
+          MIGRATIONS.map((m) => m.version).filter((version) => version > earlierSteps().length),
+        );
+      } finally {
+        await adopted.close();
+      }
       const database = await Database.open({
         url: fresh.url,
         sqliteFile: path.join(fresh.dataDir, DATABASE_FILE),

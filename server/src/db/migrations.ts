@@ -339,6 +339,41 @@ export const MIGRATIONS: readonly Migration[] = [
       if (engine === "postgres") await catalogueNotifications(db);
     },
   },
+  {
+    version: 4,
+    // Every mail is a row, written with what it reports and sent from there with retries; marks
+    // record work done once per deployment (the media upload).
+    name: "0004_mail_queue_and_marks",
+    up: async (db, engine) => {
+      const { time, serial } = typesOf(engine);
+      await db.schema
+        .createTable("mail_queue")
+        .addColumn("id", "integer", serial)
+        .addColumn("kind", "text", notNull)
+        .addColumn("recipient", "text", notNull)
+        .addColumn("payload", "text")
+        .addColumn("contact_message_id", "integer", (c) => c.references("contact_messages.id"))
+        .addColumn("state", "text", (c) => c.notNull().defaultTo("pending"))
+        .addColumn("attempts", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("next_attempt_at", time, notNull)
+        .addColumn("locked_until", time, (c) => c.notNull().defaultTo(0))
+        .addColumn("created_at", time, notNull)
+        .addColumn("finished_at", time)
+        .addColumn("last_error", "text")
+        .execute();
+      await db.schema
+        .createIndex("mail_queue_due")
+        .on("mail_queue")
+        .columns(["state", "next_attempt_at"])
+        .execute();
+      await db.schema
+        .createTable("deployment_marks")
+        .addColumn("name", "text", (c) => c.primaryKey())
+        .addColumn("value", "text", notNull)
+        .addColumn("updated_at", time, notNull)
+        .execute();
+    },
+  },
 ];
 
 /** The migrations as Kysely's Migrator takes them, bound to the engine. */

@@ -135,4 +135,24 @@ export interface Tables {
     known_length: Generated<number>;
   };
   rate_limits: { key: string; count: number; window_start: number; window_ms: number };
+  mail_queue: {
+    id: Generated<number>;
+    /** "mail" (ready to send) or the name of a job that writes its mail when it runs. */
+    kind: string;
+    /** The address, or what the job works from (a password reset: the address key). */
+    recipient: string;
+    /** The mail's subject and text, encrypted with the server key; emptied once done. */
+    payload: string | null;
+    contact_message_id: number | null;
+    /** "pending", "sent", "failed" (given up) or "void" (a job with nothing to send). */
+    state: Generated<string>;
+    attempts: Generated<number>;
+    next_attempt_at: number;
+    /** A process sending it holds it until then; one that died lets it go when it passes. */
+    locked_until: Generated<number>;
+    created_at: number;
+    finished_at: number | null;
+    last_error: string | null;
+  };
+  deployment_marks: { name: string; value: string; updated_at: number };
 }

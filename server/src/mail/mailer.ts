@@ -15,6 +15,8 @@ export interface MailSettings {
   smtpUrl: string | null;
   mailFrom: string;
   outboxDir: string;
+  /** Longest wait for the SMTP server's connection, greeting and each reply. */
+  smtpTimeoutMs: number;
 }
 
 /**
@@ -32,7 +34,13 @@ export class Mailer {
     this.transport =
       settings.smtpUrl === null
         ? nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" })
-        : nodemailer.createTransport(settings.smtpUrl);
+        : nodemailer.createTransport({
+            url: settings.smtpUrl,
+            connectionTimeout: settings.smtpTimeoutMs,
+            greetingTimeout: settings.smtpTimeoutMs,
+            socketTimeout: settings.smtpTimeoutMs,
+            dnsTimeout: settings.smtpTimeoutMs,
+          });
     if (settings.smtpUrl === null) mkdirSync(settings.outboxDir, { recursive: true });
   }
 

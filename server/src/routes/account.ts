@@ -119,7 +119,16 @@ async function confirmEmail(ctx: AppContext, userId: number): Promise<void> {
     .execute();
 }
 
+/** The queued job that mails a password reset code, if an account uses the address. */
+const PASSWORD_RESET_MAIL = "password-reset";
+
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  ctx.mail.defineJob(PASSWORD_RESET_MAIL, async (trx, emailKey) => {
+    const user = await userByEmail(ctx, emailKey, trx);
+    if (user === undefined) return null;
+    const code = await issueCode(ctx, trx, user.id, "reset", emailKey);
+    return { to: user.email, ...codeMail(user, "reset", code) };
+  });
   const form = (request: FastifyRequest): Params => asParams(request.body, "form body");
   const query = (request: FastifyRequest): Params => asParams(request.query, "query");
   const perClient = (name: string, rule: (typeof LIMITS)[keyof typeof LIMITS]) => ({
@@ -255,14 +264,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         return refusal("This e-mail address is already confirmed. Please sign in.");
       }
       await ctx.limits.take(`code-request:${emailKey}`, LIMITS.codeRequestsPerEmail);
-      const code = await issueCode(ctx, user.id, "confirm", emailKey);
-      try {
-        await ctx.mailer.send({ to: email, ...codeMail(user, "confirm", code) });
-      } catch (error) {
-        await withdrawCodes(ctx, user.id, "confirm");
-        request.log.error({ err: error }, "confirmation mail failed");
-        throw new HttpError(502, "The e-mail could not be sent. Please try again later.");
-      }
+      // The code and its mail are stored together; the mail goes out from there, with retries.
+      const mail = await ctx.db.transaction(async (trx) => {
+        const code = await issueCode(ctx, trx, user.id, "confirm", emailKey);
+        return ctx.mail.enqueue(trx, { to: email, ...codeMail(user, "confirm", code) });
+      });
+      await ctx.mail.deliver(mail);
       return { success: true, msg: "We have e-mailed a code to you." };
     },
   );
@@ -315,18 +322,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!isValidEmailAddress(email)) return refusal("Please enter a valid e-mail address.");
       const emailKey = normaliseEmail(email);
       await ctx.limits.take(`code-request:${emailKey}`, LIMITS.codeRequestsPerEmail);
-      // After the answer, so that a known address answers as fast as an unknown one.
-      ctx.background.run("password reset mail", async () => {
-        const user = await userByEmail(ctx, emailKey);
-        if (user === undefined) return;
-        const code = await issueCode(ctx, user.id, "reset", emailKey);
-        try {
-          await ctx.mailer.send({ to: user.email, ...codeMail(user, "reset", code) });
-        } catch (error) {
-          await withdrawCodes(ctx, user.id, "reset");
-          throw error;
-        }
-      });
+      // Stored before the answer, the same one row for a known and an unknown address; the
+      // code and its mail are written after the answer, so that both answer as fast.
+      await ctx.mail.enqueueJob(ctx.db.kysely, PASSWORD_RESET_MAIL, emailKey);
+      ctx.mail.soon();
       return {
         success: true,
         msg: "If an account uses this address, we have e-mailed a code to it.",

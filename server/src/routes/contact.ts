@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.js";
 import { isValidEmailAddress } from "../email_address.js";
-import { HttpError } from "../http/errors.js";
 import { asParams, text } from "../http/params.js";
 import { LIMITS } from "../security/rate_limit.js";
 
@@ -25,40 +24,32 @@ export function contactRoutes(app: FastifyInstance, ctx: AppContext): void {
         return { success: false, msg: "Please enter a valid e-mail address." };
       }
 
-      const stored = await ctx.db.kysely
-        .insertInto("contact_messages")
-        .values({
-          email,
-          full_name: fullName,
-          message,
-          created_at: ctx.now(),
-          mail_status: "pending",
-        })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      const status = (mailStatus: "sent" | "failed") =>
-        ctx.db.kysely
-          .updateTable("contact_messages")
-          .set({ mail_status: mailStatus })
-          .where("id", "=", stored.id)
-          .execute();
+      // The message and its mail are stored together; the mail goes out from there, with retries.
       const oneLineName = fullName.replace(/[\r\n\t]+/g, " ");
-      try {
-        await ctx.mailer.send({
-          to: ctx.settings.supportEmail,
-          subject: `Contact form: ${oneLineName}`,
-          text: `Message ${String(stored.id)} from ${oneLineName} <${email}>:\n\n${message}\n`,
-          replyTo: email,
-        });
-      } catch (error) {
-        await status("failed");
-        request.log.error({ err: error, contactMessage: stored.id }, "contact mail failed");
-        throw new HttpError(
-          502,
-          "Your message is saved, but it could not be e-mailed yet. Please try again later.",
+      const mail = await ctx.db.transaction(async (trx) => {
+        const stored = await trx
+          .insertInto("contact_messages")
+          .values({
+            email,
+            full_name: fullName,
+            message,
+            created_at: ctx.now(),
+            mail_status: "pending",
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        return ctx.mail.enqueue(
+          trx,
+          {
+            to: ctx.settings.supportEmail,
+            subject: `Contact form: ${oneLineName}`,
+            text: `Message ${String(stored.id)} from ${oneLineName} <${email}>:\n\n${message}\n`,
+            replyTo: email,
+          },
+          { contactMessageId: stored.id },
         );
-      }
-      await status("sent");
+      });
+      await ctx.mail.deliver(mail);
       return { success: true, msg: "Thank you. Your message has been sent." };
     },
   );
