@@ -223,7 +223,7 @@ describe("course contents", () => {
           );
           assert.equal(lesson.attachment_url, "");
         } else {
-          assert.match(title, /Book/);
+          assert.match(title, /book/i);
           assert.equal(lesson.attachment_type, "pdf");
           assert.match(
             String(lesson.attachment_url),

@@ -286,6 +286,70 @@ describe("generated media", () => {
     assert.match(pdf, /\(Caf\\351 \\\(x\\262\\\) \\226 done\) Tj/);
   });
 
+  it("writes links that lead to the page object they name or to an outside address", () => {
+    const document = new PdfDocument({
+      title: "T",
+      author: "A",
+      subject: "S",
+      created: new Date(0),
+    });
+    const first = document.addPage();
+    document.addPage();
+    const third = document.addPage();
+    first.link(50, 100, 200, 20, { page: 3 });
+    first.link(50, 130, 200, 20, { uri: "https://example.org/a(b)" });
+    third.link(10, 10, 20, 20, { page: 1 });
+    const pdf = pdfObjects(document.toBuffer());
+    const pages = pdf.pageIds();
+    assert.equal(pages.length, 3);
+    assert.deepEqual(pdf.links(pages[0] ?? 0), [
+      { rect: [50, 722, 250, 742], page: 3 },
+      { rect: [50, 692, 250, 712], uri: "https://example.org/a\\(b\\)" },
+    ]);
+    assert.deepEqual(pdf.links(pages[1] ?? 0), []);
+    assert.deepEqual(pdf.links(pages[2] ?? 0), [{ rect: [10, 812, 30, 832], page: 1 }]);
+    assert.throws(() => {
+      third.link(0, 0, 1, 1, { page: 4 });
+      document.toBuffer();
+    }, /page 4/);
+  });
+
+  it("gives every course a workbook of 20 to 60 pages whose contents link to their pages", () => {
+    const catalogue = buildCatalogue();
+    const courses = catalogue.courses.filter((c) => !c.isDemo);
+    assert.equal(courses.length, 50);
+    const pageCounts = new Set<number>();
+    for (const course of courses) {
+      const section = course.sections.at(-2);
+      assert.equal(section?.title, "Workbook", course.title);
+      const lesson = section.lessons.find((l) => l.title.startsWith("Workbook "));
+      const media = catalogue.media.find((m) => m.name === lesson?.attachmentMedia);
+      const bytes = media?.render?.();
+      assert.ok(bytes !== undefined, course.title);
+      const pdf = pdfObjects(bytes);
+      const pages = pdf.pageIds();
+      assert.ok(pages.length >= 20 && pages.length <= 60, `${course.title}: ${pages.length}`);
+      pageCounts.add(pages.length);
+      const contents = pdf.links(pages[0] ?? 0);
+      const chapterPages = contents.flatMap((link) => ("page" in link ? [link.page] : []));
+      // One row per topic and one for the answers, in page order, none on the contents page.
+      assert.equal(chapterPages.length, course.sections.length - 2 + 1, course.title);
+      assert.deepEqual(
+        [...chapterPages].sort((a, b) => a - b),
+        chapterPages,
+      );
+      assert.ok(chapterPages.every((page) => page > 1 && page <= pages.length));
+      assert.equal(new Set(chapterPages).size, chapterPages.length);
+      assert.ok(contents.some((link) => "uri" in link && link.uri.startsWith("https://")));
+      // Every later page leads back to the contents.
+      for (const id of pages.slice(1)) {
+        const back = pdf.links(id).at(-1);
+        assert.ok(back !== undefined && "page" in back && back.page === 1, course.title);
+      }
+    }
+    assert.ok(pageCounts.size > 1, "the workbooks all have the same length");
+  });
+
   it("builds a catalogue of 25 courses per subject, quizzes of five and valid pictures", () => {
     const catalogue = buildCatalogue();
     for (const [category, subject] of [
@@ -401,3 +465,39 @@ describe("database lifecycle", () => {
     }
   });
 });
+
+type PdfLink = { rect: number[]; page: number } | { rect: number[]; uri: string };
+
+/** The objects of a PDF we wrote (no streams compressed, no object streams), for checks. */
+function pdfObjects(bytes: Buffer) {
+  const text = bytes.toString("latin1");
+  const objects = new Map<number, string>();
+  for (const match of text.matchAll(/^(\d+) 0 obj\n([\s\S]*?)\nendobj$/gm))
+    objects.set(Number(match[1]), match[2] ?? "");
+  const object = (id: number): string => {
+    const body = objects.get(id);
+    assert.ok(body !== undefined, `object ${id} is missing`);
+    return body;
+  };
+  const pageIds = (): number[] => {
+    const catalog = object(1);
+    const pagesId = Number(/\/Pages (\d+) 0 R/.exec(catalog)?.[1]);
+    const kids = /\/Kids \[([^\]]*)\]/.exec(object(pagesId))?.[1] ?? "";
+    return [...kids.matchAll(/(\d+) 0 R/g)].map((m) => Number(m[1]));
+  };
+  const links = (pageId: number): PdfLink[] => {
+    const annots = /\/Annots \[([^\]]*)\]/.exec(object(pageId))?.[1] ?? "";
+    const order = pageIds();
+    return [...annots.matchAll(/(\d+) 0 R/g)].map((m) => {
+      const annotation = object(Number(m[1]));
+      assert.match(annotation, /\/Subtype \/Link/);
+      const rect = (/\/Rect \[([^\]]*)\]/.exec(annotation)?.[1] ?? "").split(" ").map(Number);
+      const dest = /\/Dest \[(\d+) 0 R/.exec(annotation);
+      if (dest !== null) return { rect, page: order.indexOf(Number(dest[1])) + 1 };
+      const uri = /\/S \/URI \/URI \((.*)\) >>/.exec(annotation)?.[1];
+      assert.ok(uri !== undefined, annotation);
+      return { rect, uri };
+    });
+  };
+  return { pageIds, links };
+}

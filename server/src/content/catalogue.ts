@@ -6,7 +6,7 @@
 import { gradeOfLevel } from "../grades.js";
 import { encodePng } from "../media/png.js";
 import type { Rgb } from "../media/raster.js";
-import { renderBook } from "./books.js";
+import { renderBook, renderWorkbook, type WorkbookChapter } from "./books.js";
 import { ENGLISH_KINDS, ENGLISH_TOPICS } from "./english.js";
 import { MATH_KINDS, MATH_TOPICS, type TopicKind } from "./math.js";
 import { drawPicture, drawThumbnail } from "./pictures.js";
@@ -103,6 +103,8 @@ interface Subject {
   kinds: Readonly<Record<string, TopicKind>>;
   topics: readonly (readonly [string, string][])[];
   instructors: readonly string[];
+  /** Where a workbook sends the learner to read more. */
+  readMore: { label: string; uri: string };
 }
 
 const SUBJECTS: readonly Subject[] = [
@@ -115,6 +117,10 @@ const SUBJECTS: readonly Subject[] = [
     kinds: MATH_KINDS,
     topics: MATH_TOPICS,
     instructors: ["Nomvula Khumalo", "Pieter Botha", "Ayesha Patel", "Thabo Mokoena"],
+    readMore: {
+      label: "Read more about mathematics on Wikipedia",
+      uri: "https://en.wikipedia.org/wiki/Mathematics",
+    },
   },
   {
     name: "English",
@@ -125,6 +131,10 @@ const SUBJECTS: readonly Subject[] = [
     kinds: ENGLISH_KINDS,
     topics: ENGLISH_TOPICS,
     instructors: ["Lerato Molefe", "Sarah Naidoo", "Johan Ferreira", "Zanele Mthembu"],
+    readMore: {
+      label: "Read more about the English language on Wikipedia",
+      uri: "https://en.wikipedia.org/wiki/English_language",
+    },
   },
 ];
 
@@ -185,11 +195,20 @@ class Ids {
   private section = 1000;
   private lesson = 10000;
   private question = 100000;
+  // Lessons added later count from their own bases, so the first ones keep their ids.
+  private workbookSection = 3000;
+  private workbookLesson = 20000;
   nextSection(): number {
     return ++this.section;
   }
   nextLesson(): number {
     return ++this.lesson;
+  }
+  nextWorkbookSection(): number {
+    return ++this.workbookSection;
+  }
+  nextWorkbookLesson(): number {
+    return ++this.workbookLesson;
   }
   nextQuestion(): number {
     return ++this.question;
@@ -323,6 +342,7 @@ export function buildCatalogue(): Catalogue {
       const slug = `${subject.slug}-level-${pad(level)}`;
       const sections: SectionSeed[] = [];
       const quizLessons: LessonSeed[] = [];
+      const chapters: (() => WorkbookChapter)[] = [];
       topics.forEach(([topic, kindName], topicIndex) => {
         const n = topicIndex + 1;
         const kind = subject.kinds[kindName];
@@ -358,6 +378,17 @@ export function buildCatalogue(): Catalogue {
             ),
           ],
         });
+        // Made only when the workbook is drawn: most starts find it in the data folder.
+        chapters.push(() => {
+          const exercises = questionsOf(kind, `${seed}-workbook`, level, 44 + 2 * level, 5);
+          return {
+            topic,
+            summary: kind.summary,
+            ideas: kind.ideas,
+            examples: exercises.slice(0, 4),
+            practice: exercises.slice(4),
+          };
+        });
         quizLessons.push(
           quizLesson(
             `Quiz ${level}.${n}: ${topic}`,
@@ -367,6 +398,27 @@ export function buildCatalogue(): Catalogue {
             ),
           ),
         );
+      });
+      const workbookTitle = `Workbook ${level}: ${subject.name} Level ${level}`;
+      sections.push({
+        id: ids.nextWorkbookSection(),
+        title: "Workbook",
+        lessons: [
+          bookLesson(
+            ids.nextWorkbookLesson(),
+            workbookTitle,
+            book(`${slug}-workbook`, () =>
+              renderWorkbook({
+                subject: subject.name,
+                heading: `${subject.name} Level ${level} - ${grade.name}`,
+                title: workbookTitle,
+                chapters: chapters.map((chapter) => chapter()),
+                readMore: subject.readMore,
+                created: BOOK_DATE,
+              }),
+            ),
+          ),
+        ],
       });
       sections.push({ id: ids.nextSection(), title: "Quiz", lessons: quizLessons });
 

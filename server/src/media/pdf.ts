@@ -1,4 +1,4 @@
-/** A small PDF writer: A4 pages with Helvetica text, rectangles and lines. */
+/** A small PDF writer: A4 pages with Helvetica text, rectangles, lines and links. */
 import type { Rgb } from "./raster.js";
 
 const WIDTHS =
@@ -83,8 +83,20 @@ export interface TextStyle {
   color?: Rgb;
 }
 
+/** Where a link leads: a page of the same document (from 1), or an address outside it. */
+export type LinkTarget = { page: number } | { uri: string };
+
+interface Link {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  target: LinkTarget;
+}
+
 export class PdfPage {
   private readonly ops: string[] = [];
+  readonly links: Link[] = [];
 
   /** Text whose baseline starts at (x, y), measured from the top-left corner of the page. */
   text(x: number, y: number, text: string, style: TextStyle): void {
@@ -108,6 +120,11 @@ export class PdfPage {
         PAGE_HEIGHT - y2,
       )} l S`,
     );
+  }
+
+  /** A clickable area, measured like `rect`, that leads to `target`. */
+  link(x: number, y: number, w: number, h: number, target: LinkTarget): void {
+    this.links.push({ x, y, w, h, target });
   }
 
   content(): string {
@@ -141,9 +158,37 @@ export class PdfDocument {
     return page;
   }
 
+  private annotation(link: Link, pageIds: readonly number[]): string {
+    const rect = [link.x, PAGE_HEIGHT - link.y - link.h, link.x + link.w, PAGE_HEIGHT - link.y]
+      .map(num)
+      .join(" ");
+    let action: string;
+    if ("page" in link.target) {
+      const id = pageIds[link.target.page - 1];
+      if (id === undefined)
+        throw new Error(`A link leads to page ${link.target.page}, which is missing`);
+      action = `/Dest [${id} 0 R /XYZ 0 ${PAGE_HEIGHT} null]`;
+    } else {
+      action = `/A << /S /URI /URI (${encodeText(link.target.uri)}) >>`;
+    }
+    return `<< /Type /Annot /Subtype /Link /Rect [${rect}] /Border [0 0 0] ${action} >>`;
+  }
+
   toBuffer(): Buffer {
     const objects: string[] = [];
     const pageIds = this.pages.map((_, i) => 5 + i * 2);
+    // Link annotations follow the information dictionary, so documents without links keep
+    // their object numbers.
+    const annotations: string[] = [];
+    const firstAnnotationId = 6 + this.pages.length * 2;
+    const annotationsOf = (page: PdfPage): string => {
+      if (page.links.length === 0) return "";
+      const ids = page.links.map((link) => {
+        annotations.push(this.annotation(link, pageIds));
+        return firstAnnotationId + annotations.length - 1;
+      });
+      return ` /Annots [${ids.map((id) => `${id} 0 R`).join(" ")}]`;
+    };
     objects.push("<< /Type /Catalog /Pages 2 0 R >>");
     objects.push(
       `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pageIds.length} >>`,
@@ -157,7 +202,7 @@ export class PdfDocument {
     this.pages.forEach((page, i) => {
       const contentId = 6 + i * 2;
       objects.push(
-        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${contentId} 0 R >>`,
+        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${contentId} 0 R${annotationsOf(page)} >>`,
       );
       const stream = page.content();
       objects.push(
@@ -170,6 +215,7 @@ export class PdfDocument {
         this.info.subject,
       )}) /Producer (Learning App backend) /CreationDate (${pdfDate(this.info.created)}) >>`,
     );
+    objects.push(...annotations);
 
     let body = "%PDF-1.4\n%\xe2\xe3\xcf\xd3\n";
     const offsets: number[] = [];
