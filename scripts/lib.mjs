@@ -45,11 +45,13 @@ export class StageError extends Error {
    * @param {string} title
    * @param {number | null} code
    * @param {NodeJS.Signals | null} signal
+   * @param {string} [output]  what the command printed, when it ran quietly
    */
-  constructor(title, code, signal) {
+  constructor(title, code, signal, output = '') {
     super(`${title} failed (${signal === null ? `exit code ${code}` : `signal ${signal}`})`);
     this.name = 'StageError';
     this.code = code;
+    this.output = output;
   }
 }
 
@@ -67,21 +69,27 @@ export function note(text) {
 }
 
 /**
- * Runs one command with its output on this terminal; rejects with a StageError when it fails.
+ * Runs one command with its output on this terminal (or kept for the error, when quiet);
+ * rejects with a StageError when it fails.
  * @param {string} title
  * @param {string} command
  * @param {readonly string[]} args
- * @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} [options]
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, quiet?: boolean }} [options]
  * @returns {Promise<void>}
  */
 export function run(title, command, args, options = {}) {
-  heading(title);
+  const quiet = options.quiet === true;
+  if (!quiet) heading(title);
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd: options.cwd ?? repoRoot,
       env: options.env ?? process.env,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     });
+    /** @type {Buffer[]} */
+    const output = [];
+    child.stdout?.on('data', (/** @type {Buffer} */ chunk) => output.push(chunk));
+    child.stderr?.on('data', (/** @type {Buffer} */ chunk) => output.push(chunk));
     const forward = () => child.kill('SIGTERM');
     process.once('SIGINT', forward);
     process.once('SIGTERM', forward);
@@ -90,11 +98,11 @@ export function run(title, command, args, options = {}) {
       process.off('SIGTERM', forward);
       reject(error);
     });
-    child.once('exit', (code, signal) => {
+    child.once('close', (code, signal) => {
       process.off('SIGINT', forward);
       process.off('SIGTERM', forward);
       if (code === 0) resolve();
-      else reject(new StageError(title, code, signal));
+      else reject(new StageError(title, code, signal, Buffer.concat(output).toString('utf8')));
     });
   });
 }

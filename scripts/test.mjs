@@ -1,7 +1,7 @@
 // Installs what is missing (npm packages; Debian's chromium when no Chromium is found), then
 // runs every check and test, stopping at the first failure: the backend's lint, types and
-// tests; the app's lint, formatting, types (native and web) and Jest tests; the harness's own
-// tests and types; then the browser journeys.
+// tests; the app's lint, formatting, types (native and web), Jest tests, and its Android and iOS
+// bundles and native configuration; the harness's own tests and types; then the browser journeys.
 //   npm test                     everything
 //   npm test -- server app       only the named packages (server, app, e2e)
 import path from 'node:path';
@@ -17,7 +17,11 @@ import {
   warnIfOldNode,
 } from './lib.mjs';
 
-/** @typedef {{ pkg: (typeof PACKAGES)[number], title: string, args: string[], browser?: true }} Stage */
+/**
+ * A command of one package: npm with `args` unless `command` names another program.
+ * @typedef {{ pkg: (typeof PACKAGES)[number], title: string, args: string[], command?: string,
+ *             browser?: true }} Stage
+ */
 
 /** @type {Stage[]} */
 const STAGES = [
@@ -28,6 +32,12 @@ const STAGES = [
   { pkg: 'app', title: 'app: prettier check', args: ['run', 'format:check'] },
   { pkg: 'app', title: 'app: typecheck (native and web)', args: ['run', 'typecheck'] },
   { pkg: 'app', title: 'app: jest', args: ['test', '--', '--ci'] },
+  {
+    pkg: 'app',
+    title: 'app: native bundles (android, ios) and configuration',
+    command: process.execPath,
+    args: [path.join(repoRoot, 'scripts', 'check-native.mjs')],
+  },
   {
     pkg: 'e2e',
     title: 'e2e: prettier check (e2e, scripts, README)',
@@ -64,7 +74,9 @@ try {
   }
   for (const stage of stages) {
     const begin = Date.now();
-    await run(stage.title, 'npm', stage.args, { cwd: path.join(repoRoot, stage.pkg) });
+    await run(stage.title, stage.command ?? 'npm', stage.args, {
+      cwd: path.join(repoRoot, stage.pkg),
+    });
     done.push({ title: stage.title, ms: Date.now() - begin });
   }
 } catch (error) {
