@@ -1,9 +1,13 @@
-import { asObject, optString } from '../../utils/decode';
+import { asObject, optString, reqString } from '../../utils/decode';
 
-/** The backend's answer to a profile update: "status" "failed" with a reason, or accepted. */
+/**
+ * The backend's answer to a profile update: "status" "failed" with a reason, or accepted. An
+ * answer without its status does not say that the profile was kept, so it fails to decode
+ * instead of passing as accepted.
+ */
 export class ProfileUpdateAnswer {
   private constructor(
-    readonly status: string | undefined,
+    readonly status: string,
     readonly errorReason: string | undefined,
   ) {}
 
@@ -13,6 +17,6 @@ export class ProfileUpdateAnswer {
 
   static fromJson(value: unknown): ProfileUpdateAnswer {
     const json = asObject(value);
-    return new ProfileUpdateAnswer(optString(json, 'status'), optString(json, 'error_reason'));
+    return new ProfileUpdateAnswer(reqString(json, 'status'), optString(json, 'error_reason'));
   }
 }

@@ -19,6 +19,7 @@ import { EditProfileService } from '../../services/edit_profile/edit_profile_ser
 import { gradeToText } from '../../utils/grade_levels';
 import { isValidPhoneNumber, preprocessPhoneNumber, splitPhoneNumber } from './phone_number';
 import { appArgb, appColors } from '../../theme/app_colors';
+import { keep, usePromise } from '../../utils/use_load';
 
 export { isValidPhoneNumber, preprocessPhoneNumber } from './phone_number';
 
@@ -26,11 +27,6 @@ export { isValidPhoneNumber, preprocessPhoneNumber } from './phone_number';
 export const FALLBACK_GRADE_ID = '261';
 /** How long "Update successful" is read before the course list opens. */
 export const OPEN_COURSES_AFTER_MS = 1000;
-
-type Load =
-  | { state: 'loading' }
-  | { state: 'failed'; text: string }
-  | { state: 'loaded'; profile: EditProfileModel };
 
 function initialGradeId(profile: EditProfileModel): string {
   return gradeToText.has(profile.selectedGrade) ? profile.selectedGrade : FALLBACK_GRADE_ID;
@@ -148,41 +144,60 @@ function ProfileForm({ profile }: { profile: EditProfileModel }) {
   );
 }
 
-export function EditProfileView() {
-  const back = useBackAction();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+/** The label of the button that loads the profile again after a failed load. */
+export const RETRY_LABEL = 'Try again';
 
-  useEffect(() => {
-    initializeSnackbarManager('/edit_profile');
-    let open = true;
-    new EditProfileService().getUserData().then(
-      (profile) => open && setLoad({ state: 'loaded', profile }),
-      (error: unknown) => open && setLoad({ state: 'failed', text: failureText(error) }),
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
+function loadProfile(): Promise<EditProfileModel> {
+  return keep(new EditProfileService().getUserData());
+}
 
-  if (load.state === 'loading') {
+/** The profile's body: the form once loaded; a failed load says why and offers to load again. */
+function ProfileBody({
+  profile,
+  onRetry,
+}: {
+  profile: Promise<EditProfileModel>;
+  onRetry: () => void;
+}) {
+  const load = usePromise(profile);
+  if (load.status === 'pending') {
     return (
       <View style={styles.centred}>
         <ActivityIndicator color={appColors.navy} accessibilityLabel="Loading profile" />
       </View>
     );
   }
-  if (load.state === 'failed') {
+  if (load.status === 'failed') {
     return (
       <View style={styles.centred}>
-        <Text>{`Error: ${load.text}`}</Text>
+        <Text style={styles.failure} accessibilityRole="alert">
+          {`Error: ${failureText(load.error)}`}
+        </Text>
+        <NavySubmitButton title={RETRY_LABEL} onPress={onRetry} radius={20} />
       </View>
     );
   }
+  return <ProfileForm profile={load.value} />;
+}
+
+/**
+ * The profile screen. The bar's way back and the tabs stay while the profile loads and when
+ * the load fails, so that a broken answer never leaves the learner without a way on.
+ */
+export function EditProfileView() {
+  const back = useBackAction();
+  // The load starts with the screen; a retry replaces it with a new one.
+  const [profile, setProfile] = useState(loadProfile);
+
+  useEffect(() => {
+    initializeSnackbarManager('/edit_profile');
+  }, []);
+
   return (
     <View style={styles.page}>
       <AppBar title="Editing Profile" onBack={back} />
       <View style={styles.body}>
-        <ProfileForm profile={load.profile} />
+        <ProfileBody profile={profile} onRetry={() => setProfile(loadProfile())} />
       </View>
       <CustomBottomNavigationBar onTabTapped={() => replace('/filter_course')} />
     </View>
@@ -194,10 +209,13 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centred: {
     flex: 1,
-    alignItems: 'center',
+    alignItems: 'stretch',
     justifyContent: 'center',
+    padding: 16,
+    gap: 16,
     backgroundColor: appColors.white,
   },
+  failure: { textAlign: 'center', color: appColors.black },
   content: { padding: 16, gap: 16 },
   heading: { fontSize: 24, fontWeight: 'bold', color: appColors.black },
   card: { backgroundColor: appColors.white, borderRadius: 12 },

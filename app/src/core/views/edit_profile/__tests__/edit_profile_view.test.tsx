@@ -1,9 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setupLoopbackBackend, type RecordedRequest } from '../../../../test/loopback_server';
+import {
+  setupLoopbackBackend,
+  type RecordedRequest,
+  type ScriptedAnswer,
+} from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { fakeScreenTimers, noticeWithoutTimePassing } from '../../../../test/screen_timers';
 import { currentRouteName, navigationRef } from '../../../navigation/navigation';
+import { RETRY_LABEL } from '../edit_profile_view';
 
 const platform = setupTestPlatform();
 const backend = setupLoopbackBackend();
@@ -72,7 +77,8 @@ async function submit() {
 describe('EditProfileView', () => {
   it('loads the profile of the stored address and fills the fields', async () => {
     await openProfile();
-    expect(await screen.findByText('Editing Profile')).toBeOnTheScreen();
+    await screen.findByLabelText('First Name');
+    expect(screen.getByText('Editing Profile')).toBeOnTheScreen();
     expect(backend().requests[0]?.url).toBe('/api/userdataFlutter?email=ayanda%40example.org');
     expect(screen.getByText('Basic Information')).toBeOnTheScreen();
     expect(screen.getByLabelText('First Name')).toHaveDisplayValue('Ayanda');
@@ -84,11 +90,115 @@ describe('EditProfileView', () => {
     expect(screen.getByRole('tab', { name: 'Home' })).toBeOnTheScreen();
   });
 
-  it('shows only the decoding failure of a profile without "id"', async () => {
-    const { id: _id, ...withoutId } = profile;
-    await openProfile(withoutId);
-    expect(await screen.findByText('Error: Member "id" is missing')).toBeOnTheScreen();
-    expect(screen.queryByText('Editing Profile')).toBeNull();
+  const json = { 'Content-Type': 'application/json; charset=utf-8' };
+  const { id: _id, ...withoutId } = profile;
+
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'an unknown address (404)',
+      { status: 404, headers: json, body: '{"message":"No account"}' },
+      'Exception: Failed to load user data',
+    ],
+    ['a server error (500)', { status: 500 }, 'Exception: Failed to load user data'],
+    [
+      'a refusal (401)',
+      { status: 401, headers: json, body: '{}' },
+      'Exception: Failed to load user data',
+    ],
+    ['a busy backend (503)', { status: 503, body: 'busy' }, 'Exception: Failed to load user data'],
+    ['an empty body', { status: 200, headers: json, body: '' }, 'Unexpected end of JSON input'],
+    [
+      'an HTML page',
+      { status: 200, body: '<html><body>Sign in</body></html>' },
+      'Unexpected token',
+    ],
+    ['JSON cut short', { status: 200, headers: json, body: '{"id":"5","first_' }, 'JSON'],
+    [
+      'null',
+      { status: 200, headers: json, body: 'null' },
+      'The answer must be an object, found null',
+    ],
+    [
+      'a list',
+      { status: 200, headers: json, body: '[{"id":"5"}]' },
+      'The answer must be an object, found an array',
+    ],
+    [
+      'a text',
+      { status: 200, headers: json, body: '"5"' },
+      'The answer must be an object, found a text',
+    ],
+    [
+      'a profile without "id"',
+      { status: 200, headers: json, body: JSON.stringify(withoutId) },
+      'Member "id" is missing',
+    ],
+    [
+      '"id" as a number',
+      { status: 200, headers: json, body: '{"id":5}' },
+      'Member "id" must be a text, found a number',
+    ],
+    [
+      '"first_name" as a list',
+      { status: 200, headers: json, body: '{"id":"5","first_name":["A"]}' },
+      'Member "first_name" must be a text',
+    ],
+    [
+      '"status" as a boolean',
+      { status: 200, headers: json, body: '{"id":"5","status":true}' },
+      'Member "status" must be a text',
+    ],
+  ])(
+    'a failed load on %s keeps the way back, the tabs and a retry that loads it again',
+    async (_case, broken, shown) => {
+      platform().preferences.seed(storedBefore);
+      backend().answer(broken);
+      scriptBackend(profile);
+      await renderRoute('/edit_profile');
+
+      const failure = await screen.findByRole('alert');
+      expect(failure).toHaveTextContent(/^Error: /);
+      expect(failure).toHaveTextContent(shown, { exact: false });
+      expect(screen.getByText('Editing Profile')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+      for (const tab of ['Home', 'Account', 'Logout']) {
+        expect(screen.getByRole('tab', { name: tab })).toBeOnTheScreen();
+      }
+      expect(screen.queryByLabelText('First Name')).toBeNull();
+
+      await fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+      expect(await screen.findByLabelText('First Name')).toHaveDisplayValue('Ayanda');
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(backend().requests.map((r) => r.url)).toEqual([
+        '/api/userdataFlutter?email=ayanda%40example.org',
+        '/api/userdataFlutter?email=ayanda%40example.org',
+      ]);
+    },
+  );
+
+  it('offers the retry again after each failed load, and its way back still works', async () => {
+    platform().preferences.seed(storedBefore);
+    const broken: ScriptedAnswer[] = [{ status: 500 }, { status: 200, headers: json, body: '[]' }];
+    backend().otherwise((request) =>
+      request.url.startsWith('/api/userdataFlutter')
+        ? (broken.shift() ?? { status: 200, headers: json, body: JSON.stringify(profile) })
+        : { status: 404, body: 'not in this test' },
+    );
+    await renderRoute('/settings');
+    await act(async () => {
+      navigationRef.navigate('/edit_profile');
+    });
+    expect(await screen.findByText('Error: Exception: Failed to load user data')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    expect(
+      await screen.findByText('Error: The answer must be an object, found an array'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(currentRouteName()).toBe('/settings'));
+    await act(async () => {
+      navigationRef.navigate('/edit_profile');
+    });
+    expect(await screen.findByLabelText('First Name')).toHaveDisplayValue('Ayanda');
   });
 
   it.each<[string, string | undefined, string, string | null]>([
@@ -113,7 +223,7 @@ describe('EditProfileView', () => {
 
   it('sends a local number as "+27" and nine digits, stores what was typed and opens the course list a second later', async () => {
     await openProfile();
-    await screen.findByText('Editing Profile');
+    await screen.findByLabelText('First Name');
     await fireEvent.changeText(screen.getByLabelText('First Name'), 'Ayandá');
     await fireEvent.changeText(screen.getByLabelText('Phone Number'), '082 123 4567');
     fakeScreenTimers();
@@ -158,7 +268,7 @@ describe('EditProfileView', () => {
     ['without a reason', { status: 'failed' }, 'Update failed'],
   ])('a refused update %s: a red notice and nothing stored', async (_case, answer, text) => {
     await openProfile(profile, answer);
-    await screen.findByText('Editing Profile');
+    await screen.findByLabelText('First Name');
     await fireEvent.changeText(screen.getByLabelText('Last Name'), 'Refused');
     await submit();
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
@@ -166,6 +276,56 @@ describe('EditProfileView', () => {
     expect(platform().preferences.snapshot()).toEqual(storedBefore);
     expect(currentRouteName()).toBe('/edit_profile');
   });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['no status', { status: 200, headers: json, body: '{}' }, 'Member "status" is missing'],
+    [
+      'a null status',
+      { status: 200, headers: json, body: '{"status":null}' },
+      'Member "status" must be a text, found null',
+    ],
+    [
+      'a numeric status',
+      { status: 200, headers: json, body: '{"status":1}' },
+      'Member "status" must be a text, found a number',
+    ],
+    [
+      'only a reason',
+      { status: 200, headers: json, body: '{"error_reason":"Busy"}' },
+      'Member "status" is missing',
+    ],
+    [
+      'a list',
+      { status: 200, headers: json, body: '[]' },
+      'The answer must be an object, found an array',
+    ],
+    ['an empty body', { status: 200, headers: json, body: '' }, 'Unexpected end of JSON input'],
+    [
+      'a server error (500)',
+      { status: 500, body: '{"status":"success"}' },
+      'Exception: Failed to update user data',
+    ],
+  ])(
+    'an update answered with %s is a red failure: nothing stored, the screen stays',
+    async (_case, broken, shown) => {
+      await openProfile();
+      await screen.findByLabelText('First Name');
+      await fireEvent.changeText(screen.getByLabelText('Last Name'), 'Kept');
+      backend().answer(broken);
+      fakeScreenTimers();
+      await submit();
+      const notice = await noticeWithoutTimePassing();
+      expect(notice).toMatch(/^An error occurred: /);
+      expect(notice).toContain(shown);
+      expect(backgroundOfNotice()).toBe('#f44336');
+      expect(screen.queryByText('Update successful')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(5000);
+      });
+      expect(currentRouteName()).toBe('/edit_profile');
+      expect(platform().preferences.snapshot()).toEqual(storedBefore);
+    },
+  );
 
   it.each<[string, string, () => void, string]>([
     [
@@ -189,7 +349,7 @@ describe('EditProfileView', () => {
     ['eight digits after +27', '+2782123456', () => undefined, 'Invalid phone number format.'],
   ])('sends and stores nothing when %s', async (_case, phone, arrange, text) => {
     await openProfile();
-    await screen.findByText('Editing Profile');
+    await screen.findByLabelText('First Name');
     await fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
     arrange();
     await submit();
@@ -202,7 +362,7 @@ describe('EditProfileView', () => {
     platform().preferences.seed(storedBefore);
     scriptBackend(profile);
     await renderRoute('/edit_profile');
-    await screen.findByText('Editing Profile');
+    await screen.findByLabelText('First Name');
     await submit();
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'An error occurred: Exception: Auth token not found',
