@@ -23,26 +23,39 @@ export function LessonSearchField({ lessonTitles, onSuggestionSelected }: Lesson
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<readonly string[] | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The titles may still be loading while the learner types: a search reads them as they are
+  // when it runs, not as they were at the keystroke.
+  const titles = useRef(lessonTitles);
+  const shownFor = useRef('');
 
   useEffect(() => () => clearTimeout(timer.current), []);
+
+  // Titles that arrive after a search has shown its suggestions refresh them.
+  useEffect(() => {
+    titles.current = lessonTitles;
+    const query = shownFor.current;
+    if (query !== '') setSuggestions(suggestLessonTitles(lessonTitles, query));
+  }, [lessonTitles]);
+
+  const search = (query: string) => {
+    shownFor.current = query;
+    setSuggestions(query === '' ? null : suggestLessonTitles(titles.current, query));
+  };
 
   const onChangeText = (next: string) => {
     setText(next);
     clearTimeout(timer.current);
     if (next === '') {
-      setSuggestions(null);
+      search('');
       return;
     }
-    timer.current = setTimeout(
-      () => setSuggestions(suggestLessonTitles(lessonTitles, next)),
-      SUGGESTION_DELAY_MS,
-    );
+    timer.current = setTimeout(() => search(next), SUGGESTION_DELAY_MS);
   };
 
   const choose = (title: string) => {
     clearTimeout(timer.current);
     setText(title);
-    setSuggestions(null);
+    search('');
     onSuggestionSelected(title);
   };
 
