@@ -43,6 +43,7 @@ const FIGURE_FILES = {
   B3: './figures/b3_suggestions.mjs',
   B4: './figures/b4_download.mjs',
   B5: './figures/b5_backend.mjs',
+  B6: './figures/b6_native_bundles.mjs',
 };
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
