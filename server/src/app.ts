@@ -28,6 +28,7 @@ import { hostAndPort, isLoopbackOrigin, listeningOn } from "./http/urls.js";
 import { Mailer } from "./mail/mailer.js";
 import { MailQueue } from "./mail/queue.js";
 import { ObjectStore } from "./media/object_store.js";
+import { uploadMediaOnce } from "./media/upload.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
 import { contactRoutes } from "./routes/contact.js";
@@ -152,17 +153,20 @@ export async function buildApp(
   const assetsDir = path.join(packageDir, "assets");
   const objects = settings.objectStorage === null ? null : new ObjectStore(settings.objectStorage);
   if (objects !== null) {
-    // The bucket gets every listed file it lacks; the links then point there.
+    // The bucket gets every listed file it lacks, once per deployment; the links point there.
     const media = await db.kysely
       .selectFrom("media")
       .select(["name", "root", "file", "content_type"])
       .execute();
-    const uploaded = await objects.uploadMissing(
+    const uploaded = await uploadMediaOnce(
+      db,
+      objects,
       media.map((m) => ({
         key: m.name,
         path: path.join(m.root === "assets" ? assetsDir : mediaDir, m.file),
         contentType: m.content_type,
       })),
+      now,
     );
     if (uploaded > 0) logger.info({ files: uploaded }, "media files uploaded to object storage");
   }

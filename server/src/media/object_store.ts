@@ -34,6 +34,13 @@ export class ObjectStore {
     });
   }
 
+  /** The bucket, as a log line or a message names it: endpoint/bucket (s3://bucket for AWS). */
+  location(): string {
+    return this.settings.endpoint === null
+      ? `s3://${this.settings.bucket}`
+      : `${this.settings.endpoint}/${this.settings.bucket}`;
+  }
+
   /** The public address of an object. */
   url(key: string): string {
     return `${this.settings.publicUrl}/${key.split("/").map(encodeURIComponent).join("/")}`;
