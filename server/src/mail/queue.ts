@@ -57,7 +57,8 @@ function decodeMail(value: unknown): MailMessage {
 export class MailQueue {
   private readonly key: Buffer;
   private readonly jobs = new Map<string, MailJob>();
-  private readonly sending = new Set<Promise<void>>();
+  /** Sends in progress in this process, by row. */
+  private readonly sending = new Map<number, Promise<void>>();
   private timer: NodeJS.Timeout | undefined;
   private polling: Promise<void> | undefined;
   private stopped = false;
@@ -93,13 +94,13 @@ export class MailQueue {
    * most a moment. It stays queued when the mail server fails or is slow.
    */
   async deliver(id: number): Promise<void> {
+    // When this process's poll took it first, the answer waits for that send instead.
     const attempt = this.claim(id).then(
-      (row) => (row === undefined ? undefined : this.process(row)),
+      (row) => (row === undefined ? this.sending.get(id) : this.run(row)),
       (error: unknown) => {
         this.options.log.warn({ err: errorSummary(error) }, "mail queue not reachable");
       },
     );
-    this.track(attempt);
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([
       attempt,
@@ -132,7 +133,7 @@ export class MailQueue {
     this.stopped = true;
     clearTimeout(this.timer);
     await this.polling;
-    await Promise.all(this.sending);
+    await Promise.all(this.sending.values());
     const until = Date.now() + ANSWER_WAIT_MS;
     try {
       while (Date.now() < until) {
@@ -168,9 +169,11 @@ export class MailQueue {
     return row.id;
   }
 
-  private track(work: Promise<void>): void {
-    this.sending.add(work);
-    void work.finally(() => this.sending.delete(work));
+  /** Sends a claimed row, known as in progress until it is done. */
+  private run(row: MailRow): Promise<void> {
+    const work = this.process(row).finally(() => this.sending.delete(row.id));
+    this.sending.set(row.id, work);
+    return work;
   }
 
   private poll(): void {
@@ -181,9 +184,7 @@ export class MailQueue {
           if (this.stopped) break;
           const row = await this.claim();
           if (row === undefined) break;
-          const work = this.process(row);
-          this.track(work);
-          await work;
+          await this.run(row);
         }
         await this.cleanUp();
       } catch (error) {
