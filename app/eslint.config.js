@@ -40,6 +40,32 @@ const colourLiterals = [
   },
 ];
 
+// The layers of src/, top to bottom: a module imports only from its own layer or those below it.
+const layers = [
+  ['main.tsx', 'core/app_widget'],
+  ['core/views'],
+  ['core/components'],
+  ['core/controllers'],
+  ['core/services'],
+  ['core/interfaces'],
+  ['core/navigation'],
+  ['core/models'],
+  ['core/theme'],
+  ['core/utils'],
+  ['core/store'],
+  ['core/platform'],
+  ['core/config', 'core/exceptions'],
+];
+const inSrc = (place) => `./src/${place}`;
+const layerZones = layers.flatMap((layer, index) => {
+  const above = layers.slice(0, index).flat().map(inSrc);
+  return layer.map((place) => ({
+    target: inSrc(place),
+    from: [...above, './src/test'],
+    message: `${place} imports only from its own layer and the layers below it (eslint.config.js).`,
+  }));
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -74,6 +100,14 @@ module.exports = defineConfig([
     ignores: ['src/core/platform/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: deviceModulePatterns }],
+    },
+  },
+  {
+    // Tests and the test doubles may reach any layer; app code never reaches up, nor into src/test.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/test/**', '**/__tests__/**', '**/__typetests__/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {
