@@ -32,6 +32,12 @@ export default tseslint.config(
     },
   },
   {
+    // Functions stay short enough to read at once; the seed content is data written as code.
+    files: ["src/**/*.ts"],
+    ignores: ["src/content/**", "src/db/seed.ts"],
+    rules: { "max-lines-per-function": ["error", { max: 80 }] },
+  },
+  {
     files: ["eslint.config.js"],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -45,3 +45,16 @@ export class CatalogueCache<T> {
     return this.entries.size;
   }
 }
+
+/** An answer kept while it is being built too, so that parallel requests build it once. */
+export function cachedBuild<T>(
+  cache: CatalogueCache<Promise<T>>,
+  key: string,
+  build: () => Promise<T>,
+): Promise<T> {
+  const answer = cache.get(key, build);
+  answer.catch(() => {
+    cache.delete(key);
+  });
+  return answer;
+}

@@ -312,13 +312,7 @@ export function loadSettings(
     allowedHosts: readHosts(env.ALLOWED_HOSTS),
     requestTimeoutMs: readWhole(env, "REQUEST_TIMEOUT_MS", 30_000, 1_000, 600_000),
     bodyTimeoutMs: readWhole(env, "BODY_TIMEOUT_MS", 10_000, 100, 600_000),
-    hashThreads: readWhole(
-      env,
-      "HASH_THREADS",
-      Math.max(1, Math.min(4, Math.floor(cpus().length / 2))),
-      1,
-      64,
-    ),
+    hashThreads: readWhole(env, "HASH_THREADS", defaultHashThreads(), 1, 64),
     hashQueue: readWhole(env, "HASH_QUEUE", 64, 1, 10_000),
     sessionIdleMs: readWhole(env, "SESSION_IDLE_DAYS", 30, 1, 3650) * 24 * 3600_000,
     objectStorage: readObjectStorage(env),
@@ -336,15 +330,28 @@ export function loadSettings(
         : local
           ? path.join(resolvedDataDir, "backend.log")
           : null,
-    postgres: {
-      poolSize: readWhole(env, "PG_POOL_SIZE", 5, 1, 1000),
-      connectTimeoutMs: readWhole(env, "PG_CONNECT_TIMEOUT_MS", 5_000, 100, 600_000),
-      statementTimeoutMs: readWhole(env, "PG_STATEMENT_TIMEOUT_MS", 15_000, 100, 3_600_000),
-    },
-    mail: {
-      smtpTimeoutMs: readWhole(env, "SMTP_TIMEOUT_MS", 10_000, 100, 600_000),
-      maxAttempts: readWhole(env, "MAIL_MAX_ATTEMPTS", 10, 1, 1000),
-      retryBaseMs: readWhole(env, "MAIL_RETRY_MS", 15_000, 10, 3_600_000),
-    },
+    postgres: readPostgres(env),
+    mail: readMail(env),
+  };
+}
+
+/** Half the cores, one to four: hashing must leave the others to the requests. */
+function defaultHashThreads(): number {
+  return Math.max(1, Math.min(4, Math.floor(cpus().length / 2)));
+}
+
+function readPostgres(env: NodeJS.ProcessEnv): Settings["postgres"] {
+  return {
+    poolSize: readWhole(env, "PG_POOL_SIZE", 5, 1, 1000),
+    connectTimeoutMs: readWhole(env, "PG_CONNECT_TIMEOUT_MS", 5_000, 100, 600_000),
+    statementTimeoutMs: readWhole(env, "PG_STATEMENT_TIMEOUT_MS", 15_000, 100, 3_600_000),
+  };
+}
+
+function readMail(env: NodeJS.ProcessEnv): Settings["mail"] {
+  return {
+    smtpTimeoutMs: readWhole(env, "SMTP_TIMEOUT_MS", 10_000, 100, 600_000),
+    maxAttempts: readWhole(env, "MAIL_MAX_ATTEMPTS", 10, 1, 1000),
+    retryBaseMs: readWhole(env, "MAIL_RETRY_MS", 15_000, 10, 3_600_000),
   };
 }

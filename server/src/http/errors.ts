@@ -18,3 +18,15 @@ export const tooMany = (retryAfterSeconds: number) =>
   new HttpError(429, "Too many attempts. Please wait a few minutes and try again.", {
     "Retry-After": String(retryAfterSeconds),
   });
+
+/** What a bare status answers with, when nothing more exact is known. */
+export const STATUS_MESSAGES: Readonly<Record<number, string>> = {
+  400: "The request is not valid.",
+  404: "There is no such address.",
+  405: "This method is not allowed here.",
+  408: "The request took too long to arrive. Please try again.",
+  413: "The request body is too large.",
+  415: "Send the parameters as a form (application/x-www-form-urlencoded) or as JSON, as this endpoint expects.",
+  429: "Too many requests. Please wait a few minutes and try again.",
+  431: "The request headers are too large.",
+};

@@ -116,7 +116,7 @@ export function utf8Text(body: Buffer): string | BrokenText {
   }
 }
 
-interface TextOptions {
+export interface TextOptions {
   /** Longest accepted value, in characters. */
   max: number;
   /** Trims surrounding white space before checking. */

@@ -1,0 +1,44 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, RawServerDefault } from "fastify";
+import { Type, type Static, type TSchema } from "typebox";
+
+/** The instance as route plugins see it: handlers are typed from their schemas. */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** A refusal or failure: every status but 200 answers with this. */
+export const Refusal = Type.Object({ success: Type.Literal(false), msg: Type.String() });
+
+/** A message the app shows: the outcome and its reason. */
+export const Outcome = Type.Object({ success: Type.Boolean(), msg: Type.String() });
+
+/** The answers of a route: `ok` for 200, a refusal for every other status. */
+export const answers = <T extends TSchema>(ok: T) => ({ 200: ok, "4xx": Refusal, "5xx": Refusal });
+
+/** A value that may also be null, in the form the answer serialiser reads fastest. */
+export function nullable<T extends TSchema & { type: string }>(schema: T) {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, "null"] });
+}
+
+export const text = () => Type.String();
+export const integer = () => Type.Integer();
+
+/**
+ * Sends an answer kept as bytes (made by the route's own serialiser when it was built): the
+ * schema's serialiser does not run again for each request.
+ */
+export function sendKept(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  return reply.type("application/json; charset=utf-8").send(bytes);
+}
+
+/** The bytes of an answer as the route's serialiser writes it. */
+export function keptBytes(serialised: string | ArrayBuffer | Buffer): Buffer {
+  if (typeof serialised === "string") return Buffer.from(serialised);
+  return Buffer.isBuffer(serialised) ? serialised : Buffer.from(serialised);
+}
