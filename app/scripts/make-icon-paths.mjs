@@ -49,6 +49,7 @@ const NAMES = [
   'fullscreen-exit',
   'help-box',
   'help-circle',
+  'history',
   'home',
   'information',
   'lock',

@@ -189,6 +189,58 @@ journey(
 );
 
 journey(
+  'a past quiz review opens again from the device, offline',
+  async ({ page, context, open, screenshot }) => {
+    await openLearnerQuizLesson(page, open);
+    await button(page, 'Start Quiz').click();
+    await questionHeading(page).waitFor();
+    const total = await answerAll(page, () => 'A');
+    await button(page, 'Submit').click();
+    await visibleText(page, 'Quiz Review').waitFor();
+    const quizId = (await visibleText(page, /^Quiz ID: /).textContent()) ?? '';
+    const verdicts = await page
+      .getByRole('button', { name: /^Question \d+, (correct|not correct)$/ })
+      .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label')));
+    await button(page, 'Back').click();
+    await button(page, 'Start Quiz').waitFor();
+
+    // Without a connection nothing reaches the backend, and the kept marking still reads.
+    await context.setOffline(true);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith(new URL(page.url()).origin)) asked.push(request.url());
+    });
+    await button(page, 'Past quizzes').click();
+    const row = page
+      .getByRole('button', { name: /^Quiz 8\.1: .*Mathematics Level 8.*\d+ of \d+ correct$/ })
+      .filter({ visible: true });
+    await row.waitFor();
+    const shown = await row.innerText();
+    const correct = verdicts.filter((verdict) => verdict?.endsWith(', correct')).length;
+    assert.ok(shown.endsWith(`${correct} of ${total} correct`), shown);
+    await still(page, screenshot, 'past-quizzes');
+
+    await row.click();
+    await visibleText(page, 'Quiz Review').waitFor();
+    assert.equal(await visibleText(page, /^Quiz ID: /).textContent(), quizId);
+    const date = /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/.exec(shown)?.[0] ?? 'no date shown';
+    await visibleText(page, `Date: ${date}`).waitFor();
+    assert.deepEqual(
+      await page
+        .getByRole('button', { name: /^Question \d+, (correct|not correct)$/ })
+        .filter({ visible: true })
+        .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label'))),
+      verdicts,
+    );
+    await still(page, screenshot, 'past-quiz-review-offline');
+    assert.deepEqual(asked, []);
+
+    await button(page, 'Back').click();
+    await row.waitFor();
+  },
+);
+
+journey(
   "the demo's quiz runs without an account, and its pictures show",
   async ({ page, open, screenshot }) => {
     await openDemoQuizLesson(page, open);

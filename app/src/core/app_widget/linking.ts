@@ -50,6 +50,7 @@ const RESTORE: { readonly [Name in RouteName]: Restore } = {
   '/quiz_question': 'never',
   '/quiz_submit': 'never',
   '/quiz_details': 'never',
+  '/past_quizzes': 'signedIn',
 };
 
 /** Whether a screen shows a signed-in learner's data, so that a signed-out one must not see it. */

@@ -50,6 +50,7 @@ export const routeTable = {
   ),
   '/quiz_submit': lazyScreen(() => import('../views/quiz/quiz_submit_view'), 'QuizSubmitView'),
   '/quiz_details': lazyScreen(() => import('../views/quiz/quiz_details_view'), 'QuizDetailsView'),
+  '/past_quizzes': lazyScreen(() => import('../views/quiz/past_quizzes_view'), 'PastQuizzesView'),
 } satisfies Readonly<Record<RouteName, LazyScreen>>;
 
 /** Every route with its screen, in the order of the route list. */

@@ -6,6 +6,7 @@
 import { appArgb } from '../theme/app_colors';
 import { push } from '../navigation/navigation';
 import { failureText } from '../exceptions/app_failure';
+import type { QuizOrigin } from '../models/quiz/quiz_origin';
 import type { QuizQuestionParams } from '../navigation/route_params';
 import { isConnectedOrOffline } from '../services/connectivity/connectivity_checker';
 import { QuizQuestionService } from '../services/quiz/quiz_question_service';
@@ -35,13 +36,15 @@ export const EMPTY_QUIZ_NOTICE = 'This quiz has no questions yet.';
 export const QuizLogic = {
   /**
    * Starts the quiz `quizId` from `screen`. `source` says whose token the requests carry: the
-   * signed-in learner's, or the demo course's. Resolves once the questions are open or a
-   * notice is shown; it never rejects.
+   * signed-in learner's, or the demo course's; `origin` names the course and lesson under which
+   * the marking is kept. Resolves once the questions are open or a notice is shown; it never
+   * rejects.
    */
   async startQuiz(
     screen: QuizStartScreen,
     quizId: string,
     source: QuizSource = 'login',
+    origin?: QuizOrigin,
   ): Promise<void> {
     if (!(await isConnectedOrOffline())) {
       screen.showNotice(NO_INTERNET_NOTICE);
@@ -53,7 +56,9 @@ export const QuizLogic = {
         screen.showNotice(EMPTY_QUIZ_NOTICE);
         return;
       }
-      screen.openQuestions({ questions, source });
+      screen.openQuestions(
+        origin === undefined ? { questions, source } : { questions, source, origin },
+      );
     } catch (error) {
       screen.showNotice(`Error: ${failureText(error)}`);
     }

@@ -6,6 +6,7 @@
  * A route without arguments has `undefined`; one with arguments names their object type, and
  * is opened with them: `push('/otp', { email })`.
  */
+import type { QuizOrigin } from '../models/quiz/quiz_origin';
 import type { QuizQuestion } from '../models/quiz/quiz_question';
 import type { QuizSource } from '../models/quiz/quiz_source';
 import type { QuizSubmitModel } from '../models/quiz/quiz_submit_model';
@@ -14,12 +15,16 @@ import type { QuizSubmitModel } from '../models/quiz/quiz_submit_model';
 export interface QuizQuestionParams {
   readonly questions: readonly QuizQuestion[];
   readonly source: QuizSource;
+  /** Given for a signed-in learner's quiz, whose marking is then kept on the device. */
+  readonly origin?: QuizOrigin;
 }
 
 /** The review screen: the marking and the questions that were shown. */
 export interface QuizSubmitParams {
   readonly model: QuizSubmitModel;
   readonly questions: readonly QuizQuestion[];
+  /** A kept review's marking time (epoch milliseconds); a fresh one shows the time now. */
+  readonly markedAt?: number;
 }
 
 /** The demo course's quiz lesson, as its "Start Quiz" button hands it. */
@@ -61,6 +66,8 @@ export type RootStackParamList = {
   '/quiz_submit': QuizSubmitParams;
   /** The demo course's quiz lesson. */
   '/quiz_details': QuizDetailsParams;
+  /** The signed-in learner's kept quiz reviews, read from the device. */
+  '/past_quizzes': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -88,6 +95,7 @@ export const routeNames = [
   '/quiz_question',
   '/quiz_submit',
   '/quiz_details',
+  '/past_quizzes',
 ] as const satisfies readonly RouteName[];
 
 // Each name of the list above is a route, and each route is in the list.

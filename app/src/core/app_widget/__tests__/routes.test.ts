@@ -24,6 +24,7 @@ const expectedRoutes = [
   '/quiz_question',
   '/quiz_submit',
   '/quiz_details',
+  '/past_quizzes',
 ].sort();
 
 describe('the route table', () => {

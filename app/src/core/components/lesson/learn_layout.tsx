@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import { Icon } from '../icons/icon';
 import { appColors } from '../../theme/app_colors';
@@ -12,6 +12,7 @@ import {
   type QuizSelection,
 } from '../../controllers/learn_controller';
 import { AppBar } from '../app_bar/app_bar';
+import { PAST_QUIZZES_TITLE } from '../quiz/past_quiz_row';
 import { CourseProgressWidget } from './course_progress_widget';
 import { LessonListWidget } from './lesson_list_widget';
 import { PDFViewerWidget, PdfViewerFromDiskWidget } from './pdf_viewer_widget';
@@ -29,6 +30,8 @@ export interface LearnLayoutProps {
   readonly suggestionsFor?: (query: string) => string[];
   /** Run by "Start Quiz". */
   readonly redirectQuiz: (quiz: QuizSelection) => void;
+  /** Opens the kept quiz reviews; the title bar offers it only when given. */
+  readonly onPastQuizzes?: () => void;
 }
 
 function useFullScreen(controls: PlayerControls | undefined): boolean {
@@ -49,6 +52,7 @@ export function LearnLayout({
   onSearchTextChange,
   suggestionsFor,
   redirectQuiz,
+  onPastQuizzes,
 }: LearnLayoutProps) {
   const { height } = useWindowDimensions();
   const { result, panel } = controller;
@@ -60,7 +64,16 @@ export function LearnLayout({
     <View style={styles.root}>
       {/* Hidden, not removed, in full screen, so the video below keeps its place in the tree. */}
       {fullScreen ? null : (
-        <AppBar title={controller.titleBarText ?? 'Loading...'} onBack={goBack} />
+        <AppBar title={controller.titleBarText ?? 'Loading...'} onBack={goBack}>
+          {onPastQuizzes === undefined ? null : (
+            <Appbar.Action
+              icon="history"
+              color={appColors.white}
+              accessibilityLabel={PAST_QUIZZES_TITLE}
+              onPress={onPastQuizzes}
+            />
+          )}
+        </AppBar>
       )}
       {result.kind === 'error' ? (
         <View style={styles.centre}>

@@ -1,4 +1,7 @@
-/** The review's heading: the quiz id, the date now, and the totals in a collapsed section. */
+/**
+ * The review's heading: the quiz id, the date (now, or when a kept review was marked), and the
+ * totals in a collapsed section.
+ */
 import { format } from 'date-fns';
 import { StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
@@ -28,11 +31,20 @@ export function statisticsRows(model: QuizSubmitModel): [label: string, value: n
   ];
 }
 
-export function QuizStatistics({ model }: { model: QuizSubmitModel }) {
+export function QuizStatistics({
+  model,
+  markedAt,
+}: {
+  model: QuizSubmitModel;
+  /** A kept review's marking time, epoch milliseconds; the time now when not given. */
+  markedAt?: number;
+}) {
   return (
     <View style={styles.block}>
       <Text variant="titleLarge">{`Quiz ID: ${model.quiz_id}`}</Text>
-      <Text style={styles.date}>{`Date: ${reviewDate(new Date())}`}</Text>
+      <Text style={styles.date}>
+        {`Date: ${reviewDate(markedAt === undefined ? new Date() : new Date(markedAt))}`}
+      </Text>
       <Divider style={styles.divider} />
       <List.Accordion
         title="Quiz Statistics"

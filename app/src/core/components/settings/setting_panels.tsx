@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Switch, Text } from 'react-native-paper';
 
 import { appColors } from '../../theme/app_colors';
+import { PAST_QUIZZES_TITLE } from '../quiz/past_quiz_row';
 import { useWifiOnlyDownloadSetting, WIFI_ONLY_LABEL } from './wifi_only_setting';
 
 const styles = StyleSheet.create({
@@ -51,10 +52,21 @@ function PanelLink({
   );
 }
 
-export function ProfileSettings({ onAccount }: { onAccount: () => void }) {
+export function ProfileSettings({
+  onAccount,
+  onPastQuizzes,
+}: {
+  onAccount: () => void;
+  onPastQuizzes: () => void;
+}) {
   return (
     <View style={styles.panel}>
       <PanelLink title="Account" description="Edit your account settings" onPress={onAccount} />
+      <PanelLink
+        title={PAST_QUIZZES_TITLE}
+        description="Read the marking of the quizzes you took"
+        onPress={onPastQuizzes}
+      />
       <WifiOnlySwitch />
     </View>
   );

@@ -8,7 +8,6 @@ import {
 import { decodeText, encodeText } from '../../utils/base64_utf8';
 
 export const DATABASE_FILE_NAME = 'CachedAPIResponses.db';
-export const SCHEMA_VERSION = 1;
 
 /** One cached backend answer, as `fetch` returns it. */
 export interface CachedResponse {
@@ -19,11 +18,22 @@ export interface CachedResponse {
   readonly time: number;
 }
 
-const CREATE_TABLES = [
-  'CREATE TABLE responses (url TEXT PRIMARY KEY, data TEXT NOT NULL, thumbnail TEXT, time INTEGER NOT NULL)',
-  'CREATE TABLE lessonTitles (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, courseId TEXT NOT NULL)',
-  `PRAGMA user_version = ${SCHEMA_VERSION}`,
+/**
+ * The schema, one step per version: a file of version n runs the steps after its n-th. Steps
+ * are never changed once shipped; a new table or column is a new step.
+ */
+const SCHEMA_STEPS: readonly (readonly string[])[] = [
+  [
+    'CREATE TABLE responses (url TEXT PRIMARY KEY, data TEXT NOT NULL, thumbnail TEXT, time INTEGER NOT NULL)',
+    'CREATE TABLE lessonTitles (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, courseId TEXT NOT NULL)',
+  ],
+  [
+    // The marking of each submitted quiz, kept for reading again (also offline), by learner.
+    'CREATE TABLE quizReviews (id INTEGER PRIMARY KEY AUTOINCREMENT, owner TEXT NOT NULL, courseId TEXT NOT NULL, courseTitle TEXT NOT NULL, lessonTitle TEXT NOT NULL, quizId TEXT NOT NULL, totalQuestions INTEGER NOT NULL, totalCorrect INTEGER NOT NULL, time INTEGER NOT NULL, marking TEXT NOT NULL, questions TEXT NOT NULL)',
+  ],
 ];
+
+export const SCHEMA_VERSION = SCHEMA_STEPS.length;
 
 function userVersion(rows: readonly SqlRow[]): number {
   const value = rows[0]?.user_version;
@@ -57,9 +67,14 @@ function decodeTitle(row: SqlRow): string {
 async function openCache(facility: SqliteFacility, directory: string): Promise<SqliteConnection> {
   const db = await facility.open(directory, DATABASE_FILE_NAME);
   try {
-    // A new file has version 0: it gets its tables and version in one transaction.
-    if (userVersion(await db.all('PRAGMA user_version')) === 0) {
-      await db.batch(CREATE_TABLES.map((sql) => ({ sql, params: [] })));
+    // A new file has version 0. The missing steps and the new version go in one transaction.
+    const version = userVersion(await db.all('PRAGMA user_version'));
+    if (version < SCHEMA_VERSION) {
+      const steps = [
+        ...SCHEMA_STEPS.slice(version).flat(),
+        `PRAGMA user_version = ${SCHEMA_VERSION}`,
+      ];
+      await db.batch(steps.map((sql) => ({ sql, params: [] })));
     }
     return db;
   } catch (error) {

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 
-import { useRouteParams } from '../../navigation/navigation';
+import { push, useRouteParams } from '../../navigation/navigation';
 import { LearnLayout } from '../../components/lesson/learn_layout';
 import { QuizLogic, stackQuizStartScreen } from '../../controllers/quiz_logic';
 import { getSuggestions, useLearnController } from '../../controllers/learn_controller';
@@ -34,7 +34,14 @@ export function LearnView({ service }: LearnViewProps = {}) {
       searchText={searchText}
       onSearchTextChange={setSearchText}
       suggestionsFor={(query) => getSuggestions(lessonTitles, query)}
-      redirectQuiz={(quiz) => void QuizLogic.startQuiz(stackQuizStartScreen, quiz.lessonId)}
+      redirectQuiz={(quiz) =>
+        void QuizLogic.startQuiz(stackQuizStartScreen, quiz.lessonId, 'login', {
+          courseId,
+          courseTitle: controller.titleBarText ?? '',
+          lessonTitle: quiz.lessonTitle,
+        })
+      }
+      onPastQuizzes={() => push('/past_quizzes')}
     />
   );
 }

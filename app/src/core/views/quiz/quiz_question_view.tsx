@@ -12,14 +12,30 @@ import { OptionCheckbox } from '../../components/quiz/option_checkbox';
 import { EMPTY_QUIZ_NOTICE } from '../../controllers/quiz_logic';
 import { select, submitSelections, type QuizSelections } from '../../services/quiz/quiz_submission';
 import { showPlainNotice } from '../../services/snackbar/snackbar_manager';
+import { failureText } from '../../exceptions/app_failure';
+import type { QuizQuestion } from '../../models/quiz/quiz_question';
+import type { QuizOrigin } from '../../models/quiz/quiz_origin';
+import type { QuizSubmitModel } from '../../models/quiz/quiz_submit_model';
+import { QuizReviews } from '../../services/quiz/quiz_reviews';
 import { removeQuestionHtmlTags } from '../../utils/html_cleaner';
 import { logger } from '../../platform/logger';
+
+/** Keeps the marking for reading again; the review opens at once, whether or not this works. */
+function keepReview(
+  origin: QuizOrigin,
+  model: QuizSubmitModel,
+  questions: readonly QuizQuestion[],
+) {
+  QuizReviews.keep(origin, model, questions).catch((error: unknown) => {
+    logger.debug(`quiz reviews: keeping the marking failed: ${failureText(error)}`);
+  });
+}
 
 export const OFFLINE_SUBMIT_NOTICE = 'No internet connection, please reconnect.';
 export const SUBMIT_FAILED_NOTICE = 'The quiz could not be submitted. Please try again.';
 
 export function QuizQuestionView() {
-  const { questions, source } = useRouteParams('/quiz_question');
+  const { questions, source, origin } = useRouteParams('/quiz_question');
   const navigation = useAppNavigation();
   const back = useBackAction();
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -55,13 +71,14 @@ export function QuizQuestionView() {
       } else if (outcome.kind === 'failed') {
         showPlainNotice(SUBMIT_FAILED_NOTICE, appArgb.noticeRed);
       } else {
+        if (origin !== undefined) keepReview(origin, outcome.model, questions);
         logger.debug('attempting to pushreplacement into QuizSubmitView');
         navigation.replace('/quiz_submit', { model: outcome.model, questions });
       }
     } finally {
       submitting.current = false;
     }
-  }, [navigation, questions, selections, source]);
+  }, [navigation, origin, questions, selections, source]);
 
   if (question === undefined) {
     return (

@@ -11,14 +11,14 @@ import { QuizStatistics } from '../../components/quiz/quiz_statistics';
 import { QuestionCard } from '../../components/quiz/submit_question';
 
 export function QuizSubmitView() {
-  const { model, questions } = useRouteParams('/quiz_submit');
+  const { model, questions, markedAt } = useRouteParams('/quiz_submit');
   const back = useBackAction();
   const list = useRef<ScrollView>(null);
   const scroller = useEntryScroller(list);
   return (
     <View style={styles.page}>
       <AppBar title="Quiz Review" onBack={back} />
-      <QuizStatistics model={model} />
+      <QuizStatistics model={model} markedAt={markedAt} />
       <NumericBoxes model={model} onTap={scroller.scrollToEntry} />
       <ScrollView
         ref={list}

@@ -27,7 +27,12 @@ const sections: readonly SectionRow[] = [
     title: 'Profile',
     subtitle: 'Change personal details',
     icon: 'account',
-    panel: (navigation) => <ProfileSettings onAccount={() => navigation.push('/edit_profile')} />,
+    panel: (navigation) => (
+      <ProfileSettings
+        onAccount={() => navigation.push('/edit_profile')}
+        onPastQuizzes={() => navigation.push('/past_quizzes')}
+      />
+    ),
   },
   {
     title: 'Notifications',

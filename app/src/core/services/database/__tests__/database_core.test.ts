@@ -44,10 +44,10 @@ afterEach(async () => {
 });
 
 describe('DatabaseCore file and schema', () => {
-  it('creates "CachedAPIResponses.db" in the documents directory with schema version 1', async () => {
+  it('creates "CachedAPIResponses.db" in the documents directory with schema version 2', async () => {
     await cache.database();
     expect(fs.existsSync(databasePath())).toBe(true);
-    expect(rawRows('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(rawRows('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     const columns = (table: string) =>
       rawRows(`PRAGMA table_info(${table})`).map(({ name, type, notnull, pk }) => ({
         name,
@@ -66,6 +66,19 @@ describe('DatabaseCore file and schema', () => {
       { name: 'title', type: 'TEXT', notnull: 1, pk: 0 },
       { name: 'courseId', type: 'TEXT', notnull: 1, pk: 0 },
     ]);
+    expect(columns('quizReviews').map(({ name }) => name)).toEqual([
+      'id',
+      'owner',
+      'courseId',
+      'courseTitle',
+      'lessonTitle',
+      'quizId',
+      'totalQuestions',
+      'totalCorrect',
+      'time',
+      'marking',
+      'questions',
+    ]);
     const [lessonTable] = rawRows("SELECT sql FROM sqlite_master WHERE name = 'lessonTitles'");
     expect(String(lessonTable?.sql)).toContain('AUTOINCREMENT');
     // Only the primary key's own index.
@@ -82,6 +95,23 @@ describe('DatabaseCore file and schema', () => {
     const nextRun = new DatabaseCore();
     await expect(nextRun.fetch('https://host/a')).resolves.toMatchObject({ data: 'first run' });
     await expect(nextRun.fetchLessonTitles('298')).resolves.toEqual(['Fractions']);
+  });
+
+  it('brings a file of version 1 to version 2, keeping its entries', async () => {
+    const old = new Database(databasePath());
+    old.exec(
+      'CREATE TABLE responses (url TEXT PRIMARY KEY, data TEXT NOT NULL, thumbnail TEXT, time INTEGER NOT NULL);' +
+        'CREATE TABLE lessonTitles (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, courseId TEXT NOT NULL);' +
+        'PRAGMA user_version = 1;',
+    );
+    old
+      .prepare('INSERT INTO responses (url, data, time) VALUES (?, ?, 3)')
+      .run(b64('u'), b64('kept'));
+    old.close();
+
+    await expect(cache.fetch('u')).resolves.toMatchObject({ data: 'kept' });
+    expect(rawRows('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(rawRows('SELECT COUNT(*) AS n FROM quizReviews')).toEqual([{ n: 0 }]);
   });
 
   it('opens one connection for callers that all arrive before it is open', async () => {

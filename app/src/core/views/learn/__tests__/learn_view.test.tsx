@@ -107,6 +107,19 @@ describe('LearnView', () => {
     expect(backend().requests).toHaveLength(0);
   });
 
+  it('opens the past quizzes above itself from its title bar, also offline', async () => {
+    signedIn({ course_details_42: JSON.stringify(course) });
+    platform().connectivity.goOffline();
+    await openLearn();
+    await screen.findAllByText('Fractions Course');
+    await fireEvent.press(screen.getByRole('button', { name: 'Past quizzes' }));
+    expect(await screen.findByText(/^No quizzes yet\./)).toBeOnTheScreen();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      '/learn',
+      '/past_quizzes',
+    ]);
+  });
+
   it('opens filtered by the given search text and offers suggestions as the learner types', async () => {
     signedIn();
     backend().answerJson(200, [course]);

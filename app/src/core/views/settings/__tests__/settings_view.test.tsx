@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const panelEntries = {
-  Profile: ['Account'],
+  Profile: ['Account', 'Past quizzes'],
   Notifications: ['Email Notifications', 'SMS Notifications', 'Push Notifications'],
   'Privacy & Security': ['Change Password'],
   'Help & Feedback': ['FAQ', 'Contact Support'],
@@ -105,6 +105,7 @@ describe('SettingsView', () => {
 
   it.each<[Section, string, RouteName, 'pushed' | 'replaced']>([
     ['Profile', 'Account', '/edit_profile', 'pushed'],
+    ['Profile', 'Past quizzes', '/past_quizzes', 'pushed'],
     ['Privacy & Security', 'Change Password', '/change_password', 'pushed'],
     ['Help & Feedback', 'FAQ', '/faq', 'replaced'],
     ['Help & Feedback', 'Contact Support', '/contact', 'replaced'],
