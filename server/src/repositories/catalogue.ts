@@ -191,13 +191,6 @@ export class CatalogueRepository {
       .where("name", "=", name)
       .executeTakeFirst();
   }
-
-  mediaFiles() {
-    return this.db.kysely
-      .selectFrom("media")
-      .select(["name", "root", "file", "content_type"])
-      .execute();
-  }
 }
 
 export type CategoryRow = Awaited<ReturnType<CatalogueRepository["categories"]>>[number];
