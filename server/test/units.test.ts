@@ -320,9 +320,8 @@ describe("generated media", () => {
     assert.equal(courses.length, 50);
     const pageCounts = new Set<number>();
     for (const course of courses) {
-      const section = course.sections.at(-2);
-      assert.equal(section?.title, "Workbook", course.title);
-      const lesson = section.lessons.find((l) => l.title.startsWith("Workbook "));
+      const section = course.sections.find((s) => s.title === "Workbook");
+      const lesson = section?.lessons.find((l) => l.title.startsWith("Workbook "));
       const media = catalogue.media.find((m) => m.name === lesson?.attachmentMedia);
       const bytes = media?.render?.();
       assert.ok(bytes !== undefined, course.title);
@@ -333,7 +332,10 @@ describe("generated media", () => {
       const contents = pdf.links(pages[0] ?? 0);
       const chapterPages = contents.flatMap((link) => ("page" in link ? [link.page] : []));
       // One row per topic and one for the answers, in page order, none on the contents page.
-      assert.equal(chapterPages.length, course.sections.length - 2 + 1, course.title);
+      const topics = course.sections.filter(
+        (s) => !["Workbook", "Revision", "Quiz"].includes(s.title),
+      );
+      assert.equal(chapterPages.length, topics.length + 1, course.title);
       assert.deepEqual(
         [...chapterPages].sort((a, b) => a - b),
         chapterPages,
@@ -348,6 +350,50 @@ describe("generated media", () => {
       }
     }
     assert.ok(pageCounts.size > 1, "the workbooks all have the same length");
+  });
+
+  it("gives every course a revision film of two minutes that players can seek through", () => {
+    const catalogue = buildCatalogue();
+    const films = new Map<string, number>();
+    for (const course of catalogue.courses.filter((c) => !c.isDemo)) {
+      const lesson = course.sections
+        .find((s) => s.title === "Revision")
+        ?.lessons.find((l) => l.lessonType === "video");
+      const media = catalogue.media.find((m) => m.name === lesson?.videoMedia);
+      assert.ok(media?.render !== undefined && media.root === "data", course.title);
+      films.set(media.file, (films.get(media.file) ?? 0) + 1);
+    }
+    // One file per subject, shared by its 25 courses.
+    assert.deepEqual([...films.values()], [25, 25]);
+    for (const file of films.keys()) {
+      const bytes = catalogue.media.find((m) => m.file === file)?.render?.();
+      assert.ok(bytes !== undefined);
+      const mp4 = mp4Boxes(bytes);
+      assert.deepEqual(mp4.top, ["ftyp", "moov", "mdat"]);
+      const seconds = mp4.duration / mp4.timescale;
+      assert.ok(seconds >= 60 && seconds <= 180, `${file}: ${seconds} s`);
+      assert.equal(mp4.sizes.length, mp4.frames);
+      // The sample table covers the media data exactly, from the offset it gives.
+      assert.equal(mp4.chunkOffset, mp4.mdatStart);
+      assert.equal(
+        mp4.sizes.reduce((a, b) => a + b, 0),
+        mp4.mdatEnd - mp4.mdatStart,
+      );
+      // Every sample is one length-prefixed NAL unit: a key frame (IDR) or a P frame.
+      let at = mp4.mdatStart;
+      const keys: number[] = [];
+      mp4.sizes.forEach((size, i) => {
+        assert.equal(bytes.readUInt32BE(at), size - 4);
+        const type = (bytes[at + 4] ?? 0) & 0x1f;
+        assert.ok(type === 5 || type === 1, `sample ${i + 1} is of type ${type}`);
+        if (type === 5) keys.push(i + 1);
+        at += size;
+      });
+      assert.deepEqual(mp4.keyFrames, keys);
+      // No key frame is more than ten seconds after the one before.
+      const gaps = keys.slice(1).map((k, i) => k - (keys[i] ?? 0));
+      assert.ok(Math.max(...gaps) * mp4.delta <= 10 * mp4.timescale);
+    }
   });
 
   it("builds a catalogue of 25 courses per subject, quizzes of five and valid pictures", () => {
@@ -500,4 +546,45 @@ function pdfObjects(bytes: Buffer) {
     });
   };
   return { pageIds, links };
+}
+
+/** The parts of an MP4 file with one video track that the checks look at. */
+function mp4Boxes(bytes: Buffer) {
+  const top: string[] = [];
+  const found = new Map<string, { start: number; end: number }>();
+  const walk = (from: number, to: number, path: string): void => {
+    for (let at = from; at < to;) {
+      const size = bytes.readUInt32BE(at);
+      const type = bytes.toString("latin1", at + 4, at + 8);
+      assert.ok(size >= 8 && at + size <= to, `box ${type} at ${at}`);
+      const name = path === "" ? type : `${path}.${type}`;
+      if (path === "") top.push(type);
+      found.set(name, { start: at + 8, end: at + size });
+      if (["moov", "trak", "mdia", "minf", "stbl"].includes(type)) walk(at + 8, at + size, name);
+      at += size;
+    }
+  };
+  walk(0, bytes.length, "");
+  const body = (name: string) => {
+    const box = found.get(name);
+    assert.ok(box !== undefined, `${name} is missing`);
+    return box;
+  };
+  const u32 = (name: string, offset: number) => bytes.readUInt32BE(body(name).start + offset);
+  const table = (name: string, first: number, count: number) =>
+    Array.from({ length: count }, (_, i) => u32(name, first + i * 4));
+  const stbl = "moov.trak.mdia.minf.stbl";
+  const frames = u32(`${stbl}.stsz`, 8);
+  return {
+    top,
+    timescale: u32("moov.trak.mdia.mdhd", 12),
+    duration: u32("moov.trak.mdia.mdhd", 16),
+    frames,
+    delta: u32(`${stbl}.stts`, 12),
+    sizes: table(`${stbl}.stsz`, 12, frames),
+    keyFrames: table(`${stbl}.stss`, 8, u32(`${stbl}.stss`, 4)),
+    chunkOffset: u32(`${stbl}.stco`, 8),
+    mdatStart: body("mdat").start,
+    mdatEnd: body("mdat").end,
+  };
 }

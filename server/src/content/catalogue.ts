@@ -8,6 +8,7 @@ import { encodePng } from "../media/png.js";
 import type { Rgb } from "../media/raster.js";
 import { renderBook, renderWorkbook, type WorkbookChapter } from "./books.js";
 import { ENGLISH_KINDS, ENGLISH_TOPICS } from "./english.js";
+import { renderFilm, type FilmName } from "./films.js";
 import { MATH_KINDS, MATH_TOPICS, type TopicKind } from "./math.js";
 import { drawPicture, drawThumbnail } from "./pictures.js";
 import type { QuestionSeed } from "./question.js";
@@ -105,6 +106,7 @@ interface Subject {
   instructors: readonly string[];
   /** Where a workbook sends the learner to read more. */
   readMore: { label: string; uri: string };
+  film: FilmName;
 }
 
 const SUBJECTS: readonly Subject[] = [
@@ -121,6 +123,7 @@ const SUBJECTS: readonly Subject[] = [
       label: "Read more about mathematics on Wikipedia",
       uri: "https://en.wikipedia.org/wiki/Mathematics",
     },
+    film: "mathematics",
   },
   {
     name: "English",
@@ -135,6 +138,7 @@ const SUBJECTS: readonly Subject[] = [
       label: "Read more about the English language on Wikipedia",
       uri: "https://en.wikipedia.org/wiki/English_language",
     },
+    film: "english",
   },
 ];
 
@@ -196,19 +200,19 @@ class Ids {
   private lesson = 10000;
   private question = 100000;
   // Lessons added later count from their own bases, so the first ones keep their ids.
-  private workbookSection = 3000;
-  private workbookLesson = 20000;
+  private addedSection = 3000;
+  private addedLesson = 20000;
   nextSection(): number {
     return ++this.section;
   }
   nextLesson(): number {
     return ++this.lesson;
   }
-  nextWorkbookSection(): number {
-    return ++this.workbookSection;
+  nextAddedSection(): number {
+    return ++this.addedSection;
   }
-  nextWorkbookLesson(): number {
-    return ++this.workbookLesson;
+  nextAddedLesson(): number {
+    return ++this.addedLesson;
   }
   nextQuestion(): number {
     return ++this.question;
@@ -274,6 +278,16 @@ export function buildCatalogue(): Catalogue {
       contentType: "application/pdf",
       knownLength,
       render,
+    });
+  // One file per subject, drawn by the backend; every course links to it under its own name.
+  const film = (alias: string, name: FilmName): string =>
+    addMedia({
+      name: `media/videos/${alias}.mp4`,
+      root: "data",
+      file: `videos/${name}-film.mp4`,
+      contentType: "video/mp4",
+      knownLength: true,
+      render: () => renderFilm(name),
     });
   const thumbnail = (alias: string, subject: string, caption: string, accent: Rgb): string =>
     addMedia({
@@ -401,11 +415,11 @@ export function buildCatalogue(): Catalogue {
       });
       const workbookTitle = `Workbook ${level}: ${subject.name} Level ${level}`;
       sections.push({
-        id: ids.nextWorkbookSection(),
+        id: ids.nextAddedSection(),
         title: "Workbook",
         lessons: [
           bookLesson(
-            ids.nextWorkbookLesson(),
+            ids.nextAddedLesson(),
             workbookTitle,
             book(`${slug}-workbook`, () =>
               renderWorkbook({
@@ -417,6 +431,17 @@ export function buildCatalogue(): Catalogue {
                 created: BOOK_DATE,
               }),
             ),
+          ),
+        ],
+      });
+      sections.push({
+        id: ids.nextAddedSection(),
+        title: "Revision",
+        lessons: [
+          videoLesson(
+            ids.nextAddedLesson(),
+            `Revision Lesson ${level}: ${subject.name} in Two Minutes`,
+            film(`${slug}-revision`, subject.film),
           ),
         ],
       });

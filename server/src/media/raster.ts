@@ -79,8 +79,30 @@ export class Canvas {
     const y0 = Math.max(0, Math.round(y));
     const x1 = Math.min(this.width, Math.round(x + w));
     const y1 = Math.min(this.height, Math.round(y + h));
-    for (let py = y0; py < y1; py++) {
-      for (let px = x0; px < x1; px++) this.setPixel(px, py, color);
+    if (x1 <= x0 || y1 <= y0) return;
+    const [r, g, b] = color;
+    const pixels = this.pixels;
+    if ((x1 - x0) * (y1 - y0) <= 64) {
+      // Small ones (the font's dots) byte by byte: cheaper than a fill call.
+      for (let py = y0; py < y1; py++) {
+        for (
+          let offset = (py * this.width + x0) * 3;
+          offset < (py * this.width + x1) * 3;
+          offset += 3
+        ) {
+          pixels[offset] = r;
+          pixels[offset + 1] = g;
+          pixels[offset + 2] = b;
+        }
+      }
+      return;
+    }
+    // The first row by pattern, the others copied from it.
+    const start = (y0 * this.width + x0) * 3;
+    const end = (y0 * this.width + x1) * 3;
+    pixels.fill(Buffer.from([r, g, b]), start, end);
+    for (let py = y0 + 1; py < y1; py++) {
+      pixels.copyWithin((py * this.width + x0) * 3, start, end);
     }
   }
 
