@@ -3,16 +3,26 @@
  * which is stopped and removed afterwards: for trying several processes on one machine.
  *
  *   npx tsx scripts/with-postgres.ts npm run start:cluster
+ *
+ * Without a command it prints the database's address and keeps the server until Ctrl+C, for a
+ * trial of several processes, or machines, started by hand.
  */
 import { spawn } from "node:child_process";
 import { startEmbeddedPostgres } from "./embedded_postgres.js";
 
 async function main(): Promise<number> {
   const [command, ...args] = process.argv.slice(2);
-  if (command === undefined) throw new Error("name the command to run");
   const postgres = await startEmbeddedPostgres();
   try {
     const url = await postgres.createDatabase("learning");
+    if (command === undefined) {
+      process.stdout.write(`DATABASE_URL=${url}\n(Ctrl+C stops and removes it)\n`);
+      await new Promise<void>((resolve) => {
+        process.once("SIGINT", resolve);
+        process.once("SIGTERM", resolve);
+      });
+      return 0;
+    }
     return await new Promise<number>((resolve) => {
       const child = spawn(command, args, {
         stdio: "inherit",

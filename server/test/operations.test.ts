@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, it } from "node:test";
@@ -224,6 +224,36 @@ describe("the mail queue", () => {
       await stopProcess(backend);
       await mail?.close();
       await database?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the local run", () => {
+  it("prints a short ready block and keeps the log, request lines included, in a file", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "backend-local-"));
+    const backend = await startProcess(undefined, {
+      command: ["npm", "run", "--silent", "start"],
+      env: { LOG_LEVEL: "" },
+      dataDir,
+    });
+    try {
+      const answer = await fetch(`${backend.base}/health/live`);
+      assert.equal(answer.status, 200);
+      await stopProcess(backend);
+      const printed = backend.output.join("");
+      assert.match(
+        printed,
+        /^Backend listening on http:\/\/127\.0\.0\.1:\d+\n {2}database {2}SQLite /m,
+      );
+      assert.match(printed, /^ {2}log {7}.*backend\.log$/m);
+      // The terminal gets no log lines; the file gets them all.
+      assert.doesNotMatch(printed, /"level"/);
+      const log = readFileSync(path.join(backend.dataDir, "backend.log"), "utf8");
+      assert.match(log, /"path":"\/health\/live","status":200/);
+      assert.match(log, /"msg":"catalogue seeded"/);
+    } finally {
+      await stopProcess(backend);
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
