@@ -409,6 +409,110 @@ describe("media links", () => {
   });
 });
 
+describe("sign-in under load", () => {
+  it("answers a learner's sign-in within seconds, never busy, while a flood fills the queue", async () => {
+    const busy = await startTestServer({ HASH_THREADS: "1", HASH_QUEUE: "8" });
+    try {
+      const learner = await newLearner(busy, "flooded@example.org");
+      const other = await newLearner(busy, "guessed-at@example.org");
+      busy.secrets.add("Flood-guess-1");
+      let stopped = false;
+      const flood = async (from: string, email: string) => {
+        while (!stopped) await login(busy, email, "Flood-guess-1", from);
+      };
+      // Many clients, each under every per-client limit: sign-ins for unknown addresses, and
+      // some wrong guesses at a real account, which have to be hashed.
+      const flooders = [
+        ...Array.from({ length: 40 }, (_, i) => [
+          `127.0.1.${String(i + 1)}`,
+          `nobody-${String(i)}@example.org`,
+        ]),
+        ...Array.from({ length: 8 }, (_, i) => [`127.0.2.${String(i + 1)}`, other.email]),
+      ].flatMap(([from = "", email = ""]) => [flood(from, email), flood(from, email)]);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        for (let i = 0; i < 3; i++) {
+          const started = performance.now();
+          const answer = await login(busy, learner.email, learner.password, "127.0.0.9");
+          const ms = performance.now() - started;
+          assert.equal(
+            answer.status,
+            200,
+            `sign-in ${String(i + 1)} answered ${String(answer.status)}`,
+          );
+          busy.secrets.add(String(jsonOf(answer).token));
+          assert.ok(ms < 5_000, `sign-in ${String(i + 1)} took ${String(Math.round(ms))} ms`);
+        }
+      } finally {
+        stopped = true;
+        await Promise.all(flooders);
+      }
+    } finally {
+      await busy.close();
+    }
+  });
+
+  it("lets a device that signed in before past its network's lockout, and only that device", async () => {
+    const learner = await newLearner(server, "shared-network@example.org");
+    const school = "127.0.0.5";
+    const first = await login(server, learner.email, learner.password, school);
+    assert.equal(first.status, 200);
+    const token = String(jsonOf(first).device_token);
+    server.secrets.add(String(jsonOf(first).token));
+    server.secrets.add(token);
+    const elsewhere = await newLearner(server, "other-address@example.org");
+    const otherDevice = jsonOf(await login(server, elsewhere.email, elsewhere.password, school));
+    server.secrets.add(String(otherDevice.token));
+    server.secrets.add(String(otherDevice.device_token));
+    // A classmate on the same network guesses the learner's password ten times.
+    server.secrets.add("Classmate-guess");
+    for (let i = 0; i < 10; i++)
+      assert.equal((await login(server, learner.email, "Classmate-guess", school)).status, 401);
+
+    const withToken = (password: string, deviceToken: string) =>
+      rawCall(
+        server,
+        `/api/login_with_email?${query({ email: learner.email, password, device: "A", device_token: deviceToken })}`,
+        { from: school },
+      );
+    const cases: [string, () => Promise<RawAnswer>, number][] = [
+      [
+        "the learner without the device token",
+        () => login(server, learner.email, learner.password, school),
+        429,
+      ],
+      [
+        "a guess from the network",
+        () => login(server, learner.email, "Classmate-guess", school),
+        429,
+      ],
+      [
+        "another address's device token",
+        () => withToken(learner.password, String(otherDevice.device_token)),
+        429,
+      ],
+      [
+        "a forged device token",
+        () => withToken(learner.password, `${token.slice(0, -4)}0000`),
+        429,
+      ],
+      ["the learner's own device", () => withToken(learner.password, token), 200],
+    ];
+    for (const [what, attempt, status] of cases) {
+      const answer = await attempt();
+      assert.equal(answer.status, status, what);
+      if (answer.status === 200) {
+        server.secrets.add(String(jsonOf(answer).token));
+        server.secrets.add(String(jsonOf(answer).device_token));
+      }
+    }
+    // Wrong passwords with the device token count for that device alone.
+    for (let i = 0; i < 10; i++)
+      assert.equal((await withToken("Classmate-guess", token)).status, 401);
+    assert.equal((await withToken(learner.password, token)).status, 429, "the device is held back");
+  });
+});
+
 describe("time limits and parser errors", () => {
   it("answers a body that trickles in with 408 and closes the connection", async () => {
     const slow = await startTestServer({ BODY_TIMEOUT_MS: "300" });

@@ -220,6 +220,61 @@ describe("password hashing", () => {
   });
 });
 
+describe("sign-in fairness", () => {
+  it("takes queued hashing from clients in turn, so one client's backlog does not hold another up", async () => {
+    const hasher = new PasswordHasher({ threads: 1, queueLimit: 64 });
+    try {
+      const stored = await hasher.hash("Pässword-1");
+      const finished: string[] = [];
+      const check = (name: string, client: string) =>
+        hasher.verify("Pässword-1", stored, "sign-in", client).then(() => finished.push(name));
+      const flood = Array.from({ length: 6 }, (_, i) =>
+        check(`flood ${String(i + 1)}`, "10.0.0.1"),
+      );
+      const learner = check("learner", "10.0.0.2");
+      await Promise.all([...flood, learner]);
+      assert.ok(
+        finished.indexOf("learner") <= 2,
+        `the learner waited behind the flood: ${finished.join(", ")}`,
+      );
+    } finally {
+      await hasher.close();
+    }
+  });
+
+  it("spreads parallel attempts for one address by the slowdown, and refuses past the longest wait", async () => {
+    const limits = new Limits(new MemoryLimitStore(Date.now));
+    const waits: number[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const sleep = (ms: number) => {
+      waits.push(ms);
+      return gate;
+    };
+    const attempts = [1, 2, 3].map(() =>
+      limits.signIns.run("a@example.org", 400, sleep, () => Promise.resolve("checked")),
+    );
+    const other = limits.signIns.run("b@example.org", 400, sleep, () => Promise.resolve("b"));
+    await assert.rejects(
+      limits.signIns.run("a@example.org", 6_000, sleep, () => Promise.resolve("late")),
+      (error: unknown) => error instanceof HttpError && error.status === 429,
+    );
+    release();
+    assert.deepEqual(await Promise.all([...attempts, other]), [
+      "checked",
+      "checked",
+      "checked",
+      "b",
+    ]);
+    assert.deepEqual(waits, [400, 800, 1200, 400]);
+    // Once they are done, the next attempt waits the slowdown once again.
+    await limits.signIns.run("a@example.org", 400, sleep, () => Promise.resolve("again"));
+    assert.equal(waits.at(-1), 400);
+  });
+});
+
 describe("server key", () => {
   it("is made once, owner-only, and shared by processes that start together", async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), "backend-key-"));

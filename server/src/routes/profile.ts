@@ -5,7 +5,7 @@ import { findGrade } from "../grades.js";
 import { HttpError } from "../http/errors.js";
 import { fields, textField } from "../http/fields.js";
 import { requireSession, sessionOf } from "../plugins/sessions.js";
-import { LIMITS } from "../security/rate_limit.js";
+import { clientOf, LIMITS } from "../security/rate_limit.js";
 import {
   COUNTRY_CODE,
   DIGITS_15,
@@ -140,7 +140,8 @@ function changePasswordRoute(app: RouteApp, ctx: AppContext): void {
       if (problem !== null) return refusal(problem);
       if (password.length > 128) return refusal("Password should be at most 128 characters");
       if (password !== confirmation) return refusal("Passwords do not match");
-      await app.repos.accounts.changePassword(session, await ctx.passwords.hash(password));
+      const passwordHash = await ctx.passwords.hash(password, "password", clientOf(request));
+      await app.repos.accounts.changePassword(session, passwordHash);
       return { success: true, msg: "Password updated successfully" };
     },
   );

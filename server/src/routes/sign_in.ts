@@ -4,6 +4,7 @@ import { isValidEmailAddress, normaliseEmail } from "../email_address.js";
 import { findGrade } from "../grades.js";
 import { HttpError } from "../http/errors.js";
 import { fields, optionalTextField, textField } from "../http/fields.js";
+import { deviceOf, issueDeviceToken } from "../security/device_tokens.js";
 import { clientOf, LIMITS, loginDelayMs } from "../security/rate_limit.js";
 import {
   AccountFields,
@@ -83,7 +84,7 @@ function registerRoute(app: RouteApp, ctx: AppContext): void {
       const userId = await accounts.createUser({
         email: p.email,
         email_key: emailKey,
-        password_hash: await ctx.passwords.hash(p.password),
+        password_hash: await ctx.passwords.hash(p.password, "password", clientOf(request)),
         first_name: p.first_name,
         last_name: p.last_name,
         phone_number: p.phone_number,
@@ -111,11 +112,12 @@ const Login = fields("query", {
   email: textField({ max: 254, trim: true }),
   password: textField({ max: 1024, secret: true }),
   device: optionalTextField({ max: 16 }),
+  device_token: optionalTextField({ max: 200, trim: true }),
 });
 
 const LoggedIn = Type.Intersect([
   AccountFields,
-  Type.Object({ token: Type.String(), msg: Type.String() }),
+  Type.Object({ token: Type.String(), device_token: Type.String(), msg: Type.String() }),
 ]);
 
 function loginRoute(app: RouteApp, ctx: AppContext): void {
@@ -127,29 +129,49 @@ function loginRoute(app: RouteApp, ctx: AppContext): void {
       config: { rateLimit: ctx.limits.perClient("login", LIMITS.loginPerClient) },
     },
     async (request) => {
-      const { email, password } = request.query;
+      const { email, password, device_token: deviceToken } = request.query;
       const emailKey = normaliseEmail(email);
-      // Both counts are taken before the password is checked, so that parallel guesses cannot
-      // slip past them. Wrong passwords lock an address only for the client that sent them;
-      // for everyone else the address's attempts only slow sign-in down, up to a cap.
-      const failuresKey = `login-failures:${emailKey}:${clientOf(request)}`;
-      await ctx.limits.take(failuresKey, LIMITS.loginFailuresPerClient);
+      const client = clientOf(request);
+      // A device that signed in to the address before counts its wrong passwords on its own, so
+      // that guesses from its network (a school's one address) do not lock its learner out.
+      const device = deviceToken === undefined ? null : deviceOf(ctx.codes, deviceToken, emailKey);
+      // Counted before the password is checked, so that parallel guesses cannot slip past.
+      const failuresKey =
+        device === null
+          ? `login-failures:${emailKey}:${client}`
+          : `login-failures-device:${emailKey}:${device}`;
+      await ctx.limits.take(
+        failuresKey,
+        device === null ? LIMITS.loginFailuresPerClient : LIMITS.loginFailuresPerDevice,
+      );
+      const check = async () => {
+        const user = await accounts.userByEmail(emailKey);
+        const valid =
+          user === undefined
+            ? await ctx.passwords.verifyAgainstNothing(password, client)
+            : await ctx.passwords.verify(password, user.password_hash, "sign-in", client);
+        return valid ? user : undefined;
+      };
+      // Elsewhere an address's attempts slow its sign-in down, up to a cap, and never lock it.
       const attemptsKey = `login-attempts:${emailKey}`;
-      const attempts = await ctx.limits.count(attemptsKey, LIMITS.loginAttemptsPerEmail);
-      const delay = loginDelayMs(attempts.count - 1);
-      if (delay > 0) await ctx.sleep(delay);
-
-      const user = await accounts.userByEmail(emailKey);
-      const valid =
-        user === undefined
-          ? await ctx.passwords.verifyAgainstNothing(password)
-          : await ctx.passwords.verify(password, user.password_hash);
-      if (user === undefined || !valid) throw new HttpError(401, LOGIN_REFUSED);
+      const attempts =
+        device === null ? await ctx.limits.count(attemptsKey, LIMITS.loginAttemptsPerEmail) : null;
+      const user =
+        attempts === null
+          ? await check()
+          : await ctx.limits.signIns.run(
+              emailKey,
+              loginDelayMs(attempts.count - 1),
+              ctx.sleep,
+              check,
+            );
+      if (user === undefined) throw new HttpError(401, LOGIN_REFUSED);
       await ctx.limits.clear(failuresKey);
-      await ctx.limits.refund(attemptsKey, LIMITS.loginAttemptsPerEmail);
+      if (attempts !== null) await ctx.limits.refund(attemptsKey, LIMITS.loginAttemptsPerEmail);
       return {
         ...accountFields(user),
         token: await accounts.startSession(user.id, "login"),
+        device_token: issueDeviceToken(ctx.codes, emailKey),
         msg: "Logged in successfully",
       };
     },

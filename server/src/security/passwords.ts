@@ -32,6 +32,8 @@ parentPort.on("message", (job) => {
 export type HashLane = "sign-in" | "password";
 
 interface Job {
+  /** Who asked: jobs are taken from each client in turn. */
+  client: string;
   password: string;
   salt: Buffer;
   N: number;
@@ -52,11 +54,77 @@ export interface HasherOptions {
   threads: number;
   /** Jobs that may wait per lane; past it a request is refused as busy. */
   queueLimit: number;
+  /** Jobs that one client may have waiting per lane; past it that client is refused as busy. */
+  perClient?: number;
+}
+
+/** Jobs a client may have waiting, unless the options say otherwise. */
+const PER_CLIENT = 16;
+
+/**
+ * Waiting jobs by client, taken from each client in turn: a client with many jobs waits for its
+ * own, and a client with one waits behind at most one job of each other client. A client with
+ * nothing waiting is always let in, so that a flood from other clients never turns a learner's
+ * sign-in away; the lane's limit holds back further jobs of clients that already wait.
+ */
+class FairQueue {
+  /** In turn order: a client that was served goes to the end. */
+  private readonly byClient = new Map<string, Job[]>();
+  size = 0;
+
+  push(job: Job, limits: { perClient: number; total: number }): boolean {
+    const jobs = this.byClient.get(job.client);
+    if (jobs === undefined) this.byClient.set(job.client, [job]);
+    else if (jobs.length >= limits.perClient || this.size >= limits.total) return false;
+    else jobs.push(job);
+    this.size += 1;
+    return true;
+  }
+
+  shift(): Job | undefined {
+    const next = this.byClient.entries().next();
+    if (next.done === true) return undefined;
+    const [client, jobs] = next.value;
+    const job = jobs.shift();
+    this.byClient.delete(client);
+    if (jobs.length > 0) this.byClient.set(client, jobs);
+    if (job !== undefined) this.size -= 1;
+    return job;
+  }
+
+  drain(): Job[] {
+    const all = [...this.byClient.values()].flat();
+    this.byClient.clear();
+    this.size = 0;
+    return all;
+  }
+}
+
+/** Durations of recent sign-in checks, from the request to the answer, queue included. */
+class RecentDurations {
+  private readonly samples: number[] = [];
+  private next = 0;
+
+  add(ms: number): void {
+    if (this.samples.length < 32) this.samples.push(ms);
+    else this.samples[this.next] = ms;
+    this.next = (this.next + 1) % 32;
+  }
+
+  median(): number | undefined {
+    if (this.samples.length === 0) return undefined;
+    const sorted = [...this.samples].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)];
+  }
 }
 
 /** Password hashing on a bounded queue and a fixed number of threads. */
 export class PasswordHasher {
-  private readonly queues: Record<HashLane, Job[]> = { "sign-in": [], password: [] };
+  private readonly queues: Record<HashLane, FairQueue> = {
+    "sign-in": new FairQueue(),
+    password: new FairQueue(),
+  };
+  private readonly checks = new RecentDurations();
   private readonly idle: Worker[] = [];
   private readonly workers: Worker[] = [];
   private nextLane: HashLane = "sign-in";
@@ -67,20 +135,25 @@ export class PasswordHasher {
 
   /** Jobs waiting for a thread. */
   waiting(): number {
-    return this.queues["sign-in"].length + this.queues.password.length;
+    return this.queues["sign-in"].size + this.queues.password.size;
   }
 
   private derive(
-    lane: HashLane,
+    work: { lane: HashLane; client: string },
     password: string,
     salt: Buffer,
     cost: { N: number; r: number; p: number },
   ): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error("the password hasher is closed"));
-    const queue = this.queues[lane];
-    if (queue.length >= this.options.queueLimit) return Promise.reject(new BusyError());
+    const queue = this.queues[work.lane];
     return new Promise<Buffer>((resolve, reject) => {
-      queue.push({ password: password.normalize("NFC"), salt, ...cost, resolve, reject });
+      const job = { client: work.client, password: password.normalize("NFC"), salt, ...cost };
+      // Work with no client named (the server's own) is bounded by the lane's limit alone.
+      const perClient = work.client === "" ? Infinity : (this.options.perClient ?? PER_CLIENT);
+      if (!queue.push({ ...job, resolve, reject }, { perClient, total: this.options.queueLimit })) {
+        reject(new BusyError());
+        return;
+      }
       this.dispatch();
     });
   }
@@ -157,27 +230,49 @@ export class PasswordHasher {
   }
 
   /** A self-describing hash: "scrypt$N$r$p$salt$key", both in base64. */
-  async hash(password: string, lane: HashLane = "password"): Promise<string> {
+  async hash(password: string, lane: HashLane = "password", client = ""): Promise<string> {
     const salt = randomBytes(16);
-    const key = await this.derive(lane, password, salt, { N, r: R, p: P });
+    const key = await this.derive({ lane, client }, password, salt, { N, r: R, p: P });
     return ["scrypt", N, R, P, salt.toString("base64"), key.toString("base64")].join("$");
   }
 
-  async verify(password: string, stored: string, lane: HashLane = "sign-in"): Promise<boolean> {
+  async verify(
+    password: string,
+    stored: string,
+    lane: HashLane = "sign-in",
+    client = "",
+  ): Promise<boolean> {
     const parts = stored.split("$");
     if (parts.length !== 6 || parts[0] !== "scrypt") return false;
     const [, n, r, p, salt, key] = parts;
     const expected = Buffer.from(key ?? "", "base64");
-    const actual = await this.derive(lane, password, Buffer.from(salt ?? "", "base64"), {
-      N: Number(n),
-      r: Number(r),
-      p: Number(p),
-    });
+    const started = performance.now();
+    const actual = await this.derive(
+      { lane, client },
+      password,
+      Buffer.from(salt ?? "", "base64"),
+      {
+        N: Number(n),
+        r: Number(r),
+        p: Number(p),
+      },
+    );
+    if (lane === "sign-in") this.checks.add(performance.now() - started);
     return expected.length === actual.length && timingSafeEqual(expected, actual);
   }
 
-  /** Spends the time of a real check, so that unknown addresses answer as slowly as known ones. */
-  async verifyAgainstNothing(password: string): Promise<false> {
+  /**
+   * Takes as long as a real sign-in check takes now, queue included, so that unknown addresses
+   * answer as slowly as known ones, without spending a thread on them: a flood of sign-ins for
+   * unknown addresses leaves the threads to real learners. Until a real check has been timed,
+   * one is made.
+   */
+  async verifyAgainstNothing(password: string, client = ""): Promise<false> {
+    const typical = this.checks.median();
+    if (typical !== undefined) {
+      await new Promise((resolve) => setTimeout(resolve, typical));
+      return false;
+    }
     if (this.dummy === undefined) {
       const made = this.hash(randomBytes(12).toString("base64"), "sign-in");
       this.dummy = made;
@@ -185,14 +280,14 @@ export class PasswordHasher {
         if (this.dummy === made) this.dummy = undefined;
       });
     }
-    await this.verify(password, await this.dummy);
+    await this.verify(password, await this.dummy, "sign-in", client);
     return false;
   }
 
   async close(): Promise<void> {
     this.closed = true;
     for (const lane of ["sign-in", "password"] as const) {
-      for (const job of this.queues[lane].splice(0)) job.reject(new BusyError());
+      for (const job of this.queues[lane].drain()) job.reject(new BusyError());
     }
     await Promise.all(this.workers.splice(0).map((worker) => worker.terminate()));
     this.idle.length = 0;

@@ -139,8 +139,43 @@ export function clientOf(request: FastifyRequest): string {
   return normalizeIP(request.ip, 64);
 }
 
+/** Past this wait an attempt is refused instead of held. */
+const LONGEST_HELD_MS = 20_000;
+
+/**
+ * Sign-in attempts for one address that this process is holding back or checking. Each waits the
+ * slowdown once for every attempt ahead of it, so parallel guesses are spread out as sequential
+ * ones are, instead of all waiting once and then checking together.
+ */
+export class AttemptsInFlight {
+  private readonly counts = new Map<string, number>();
+
+  async run<T>(
+    key: string,
+    delayMs: number,
+    sleep: (ms: number) => Promise<void>,
+    work: () => Promise<T>,
+  ): Promise<T> {
+    const ahead = this.counts.get(key) ?? 0;
+    const wait = delayMs * (ahead + 1);
+    if (wait > LONGEST_HELD_MS) throw tooMany(Math.ceil(wait / 1000));
+    this.counts.set(key, ahead + 1);
+    try {
+      if (wait > 0) await sleep(wait);
+      return await work();
+    } finally {
+      const left = (this.counts.get(key) ?? 1) - 1;
+      if (left > 0) this.counts.set(key, left);
+      else this.counts.delete(key);
+    }
+  }
+}
+
 /** Every limit of the backend, counted in one store. */
 export class Limits {
+  /** Sign-in attempts held back or being checked, by address. */
+  readonly signIns = new AttemptsInFlight();
+
   constructor(
     readonly store: LimitStore,
     /** Multiplies every maximum (1 in production). */
@@ -194,6 +229,8 @@ export const LIMITS = {
   loginPerClient: { max: 60, windowMs: MINUTE },
   /** Wrong passwords for one address from one client; the right one clears it. */
   loginFailuresPerClient: { max: 10, windowMs: 15 * MINUTE },
+  /** Wrong passwords for one address from a device that signed in to it before. */
+  loginFailuresPerDevice: { max: 10, windowMs: 15 * MINUTE },
   /** Sign-in attempts for one address from anywhere: they slow down, never lock. */
   loginAttemptsPerEmail: { max: Number.POSITIVE_INFINITY, windowMs: 15 * MINUTE },
   codeRequestsPerEmail: { max: 5, windowMs: 15 * MINUTE },

@@ -1,4 +1,4 @@
-import { asObject, reqString } from '../../utils/decode';
+import { asObject, optString, reqString } from '../../utils/decode';
 
 /** A decoded login answer. Every member is required and must be a text. */
 export class User {
@@ -16,6 +16,8 @@ export class User {
     readonly phoneNumber: string,
     readonly countryCode: string,
     readonly msg: string,
+    /** Signed for this device and address: sent with later sign-ins (a backend may leave it out). */
+    readonly deviceToken: string | undefined,
   ) {}
 
   /** Decodes a login answer; a missing member or one of another type fails the whole answer. */
@@ -35,6 +37,7 @@ export class User {
       reqString(json, 'phone_number'),
       reqString(json, 'country_code'),
       reqString(json, 'msg'),
+      optString(json, 'device_token'),
     );
   }
 }

@@ -2,6 +2,7 @@ import type { ILogin } from '../../interfaces/login';
 import { User } from '../../models/user/user';
 import { openPreferences } from '../../store/preferences';
 import { logger } from '../../platform/logger';
+import { protectedCredentials } from '../../platform/protected_credentials';
 import { decodeAnswer, getRequest } from '../api/api_client';
 
 /** Records that the learner signed in, so that the next start opens the subject screen. */
@@ -15,6 +16,12 @@ export async function logOut(): Promise<void> {
   logger.debug('bottom_navigation_bar => setting LOGIN_STATUS to false');
 }
 
+/**
+ * The device token of the last sign-in: with it, wrong passwords sent from the learner's network
+ * by someone else do not lock this device out. A secret, so it lives in protected storage.
+ */
+const DEVICE_TOKEN = 'DEVICE_TOKEN';
+
 export class LoginService implements ILogin {
   /**
    * Signs in and stores the account fields, each write awaited in turn. Null when the backend
@@ -22,10 +29,13 @@ export class LoginService implements ILogin {
    * nothing is stored. Neither the address (it holds the password) nor the token is logged.
    */
   async login(email: string, password: string): Promise<User | null> {
+    const secrets = protectedCredentials();
+    const deviceToken = await secrets.get(DEVICE_TOKEN);
     const answer = await getRequest('/api/login_with_email', [
       ['email', email],
       ['password', password],
       ['device', 'A'],
+      ...(deviceToken === null ? [] : [['device_token', deviceToken] as const]),
     ]);
     if (!answer.ok) {
       console.log(`response_status:${answer.status}`);
@@ -46,6 +56,7 @@ export class LoginService implements ILogin {
     await prefs.set('SELECTED_GRADE', user.selectedGrade);
     await prefs.set('POSTAL_CODE', user.postalCode);
     await prefs.set('MSG', user.msg);
+    if (user.deviceToken !== undefined) await secrets.set(DEVICE_TOKEN, user.deviceToken);
     return user;
   }
 }

@@ -75,6 +75,33 @@ describe('LoginService.login', () => {
     expect(logged).not.toContain('tok-7f3a9c');
   });
 
+  it('keeps the device token in protected storage and sends it with the next sign-in', async () => {
+    answerEveryLogin(backend(), {
+      status: 200,
+      body: JSON.stringify({ ...validLoginAnswer, device_token: 'dev-1.sig' }),
+    });
+    await new LoginService().login('learner@example.com', 'secret');
+    expect(platform().credentials.snapshot()).toEqual({
+      TOKEN: 'tok-7f3a9c',
+      DEVICE_TOKEN: 'dev-1.sig',
+    });
+    expect(platform().preferences.snapshot()).not.toHaveProperty('DEVICE_TOKEN');
+    answerEveryLogin(backend(), {
+      status: 200,
+      body: JSON.stringify({ ...validLoginAnswer, device_token: 'dev-2.sig' }),
+    });
+    await new LoginService().login('learner@example.com', 'secret');
+    expect(backend().requests[1]?.url).toBe(
+      '/api/login_with_email?email=learner%40example.com&password=secret&device=A&device_token=dev-1.sig',
+    );
+    expect(platform().credentials.snapshot()).toMatchObject({ DEVICE_TOKEN: 'dev-2.sig' });
+    // A refused sign-in keeps the token the device has.
+    answerEveryLogin(backend(), { status: 401, body: '{"success":false,"msg":"no"}' });
+    expect(await new LoginService().login('learner@example.com', 'wrong')).toBeNull();
+    expect(platform().credentials.snapshot()).toMatchObject({ DEVICE_TOKEN: 'dev-2.sig' });
+    expect(everythingLogged()).not.toContain('dev-1.sig');
+  });
+
   it.each([401, 404, 500])(
     'answers null to a %p, logs the status and never reads the body',
     async (status) => {
