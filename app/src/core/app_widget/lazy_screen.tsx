@@ -98,7 +98,16 @@ export function lazyScreen<Name extends string>(
     preload: {
       value: () => {
         forgetFailure();
-        return fetchScreen().then(() => undefined);
+        const attempt = fetchScreen();
+        return attempt.then(
+          () => undefined,
+          (error: unknown) => {
+            // A fetch in the background (offline, say) is not remembered as failed: the
+            // screen's first real opening fetches again.
+            if (pending === attempt) forgetFailure();
+            throw error;
+          },
+        );
       },
     },
     loaded: { get: () => screen !== undefined },

@@ -95,6 +95,29 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  it('fetches again on first opening when a background fetch failed', async () => {
+    const { load, settle } = controlledLoader();
+    const Screen = lazyScreen(load, 'Hello');
+    const preloaded = Screen.preload().then(
+      () => 'loaded',
+      (error: unknown) => String(error),
+    );
+    await settle('fail');
+    expect(await preloaded).toMatch('could not be loaded');
+    expect(Screen.loaded).toBe(false);
+    await quietly(async () => {
+      await render(
+        <TestProviders>
+          <Screen />
+        </TestProviders>,
+      );
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText(SCREEN_LOAD_FAILED_TEXT)).toBeNull();
+      await settle('load');
+    });
+    expect(screen.getByText('Hello screen')).toBeTruthy();
+  });
+
   it('leaves an error of the screen itself to the boundaries above', async () => {
     function Broken(): ReactNode {
       throw new Error('the screen broke');
