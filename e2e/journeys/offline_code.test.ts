@@ -4,44 +4,58 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { journey } from '../support/journey.js';
-import { PASSWORD, reachLogin, registerAccount, signIn } from '../support/login.js';
+import {
+  expectLoginScreen,
+  PASSWORD,
+  reachLogin,
+  registerAccount,
+  signIn,
+} from '../support/login.js';
 import { button, expectNotice } from '../support/screens.js';
 
 const LOAD_FAILED =
   'This screen could not be loaded. Check your internet connection and try again.';
 
-/** Resolves once no script has been asked for or is still arriving for `quietMs`. */
-function scriptsSettled(page: Page, quietMs = 1500): Promise<string[]> {
-  const scripts: string[] = [];
+/**
+ * Resolves once no request that `counts` has been asked for or is still arriving for `quietMs`;
+ * gives the paths asked for.
+ */
+function requestsSettled(
+  page: Page,
+  counts: (request: Request) => boolean,
+  quietMs = 1500,
+): Promise<string[]> {
+  const paths: string[] = [];
   let pending = 0;
   let last = Date.now();
   page.on('request', (request) => {
-    if (request.resourceType() !== 'script') return;
-    scripts.push(new URL(request.url()).pathname);
+    if (!counts(request)) return;
+    paths.push(new URL(request.url()).pathname);
     pending += 1;
     last = Date.now();
   });
-  const done = () => {
+  const done = (request: Request) => {
+    if (!counts(request)) return;
     pending -= 1;
     last = Date.now();
   };
-  page.on('requestfinished', (request) => {
-    if (request.resourceType() === 'script') done();
-  });
-  page.on('requestfailed', (request) => {
-    if (request.resourceType() === 'script') done();
-  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
   return new Promise((resolve) => {
     const timer = setInterval(() => {
-      if (scripts.length > 0 && pending === 0 && Date.now() - last >= quietMs) {
+      if (paths.length > 0 && pending === 0 && Date.now() - last >= quietMs) {
         clearInterval(timer);
-        resolve(scripts);
+        resolve(paths);
       }
     }, 100);
   });
+}
+
+function scriptsSettled(page: Page): Promise<string[]> {
+  return requestsSettled(page, (request) => request.resourceType() === 'script');
 }
 
 async function visible(page: Page, text: string): Promise<void> {
@@ -138,5 +152,94 @@ journey(
     await button(page, 'Try again').click();
     await visible(page, 'Create your account');
     assert.equal(await page.getByText(LOAD_FAILED).filter({ visible: true }).count(), 0);
+  },
+);
+
+journey(
+  'a learner who goes offline on the idle subject screen of a fresh start gets the course list notice, with its pictures',
+  async ({ page, context, open, harness, screenshot }) => {
+    const email = await registerAccount('163', { prefix: 'offline-start' });
+    const ownOrigin = new URL(harness.webUrl).origin;
+    const fromBuild = (request: Request) => new URL(request.url()).origin === ownOrigin;
+    await reachLogin(page, open);
+    const settled = requestsSettled(page, () => true, 2000);
+    await signIn(page, email, PASSWORD);
+    await visible(page, 'What do you want to learn today?');
+    await settled;
+
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (fromBuild(request)) failed.push(new URL(request.url()).pathname);
+    });
+    await context.setOffline(true);
+    await button(page, 'Start Level, Math Grade 4').click();
+    // Nothing was ever cached on this start: the list says so instead of waiting for ever.
+    const notices = page
+      .getByText(/^Error: .*No internet connectivity and no cached data\.$/)
+      .filter({ visible: true });
+    await notices.first().waitFor({ timeout: 10_000 });
+    await page.getByRole('progressbar').filter({ visible: true }).first().waitFor({
+      state: 'hidden',
+      timeout: 10_000,
+    });
+    await screenshot('offline-start-course-list');
+    // The course list and the level carousel each say it.
+    assert.equal(await notices.count(), 2);
+    const greetingPictures = await page.evaluate(() =>
+      [...document.images]
+        .filter((image) => image.src.includes('card1'))
+        .map((image) => image.complete && image.naturalWidth > 0),
+    );
+    assert.ok(greetingPictures.length > 0, 'the greeting shows its picture');
+    assert.ok(
+      greetingPictures.every(Boolean),
+      `greeting pictures drawn: ${greetingPictures.join()}`,
+    );
+    assert.deepEqual(failed, [], 'nothing of the build was asked for once offline');
+  },
+);
+
+journey(
+  'a screen whose background fetch failed while offline opens once the learner is back online',
+  async ({ page, context, open, harness }) => {
+    const email = await registerAccount('163', { prefix: 'offline-preload' });
+    await reachLogin(page, open);
+    await signIn(page, email, PASSWORD);
+    await expectNotice(page, 'Logged in successfully');
+    const browser = context.browser();
+    assert.ok(browser !== null);
+    const fresh = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      storageState: await context.storageState(),
+    });
+    try {
+      const later = await fresh.newPage();
+      // The login screen's code stays out of reach until the offline spell is over, so that
+      // its background fetch is sure to fail.
+      let reachable = false;
+      await later.route(/\/login_view-[0-9a-f]+\.js$/, async (route) => {
+        if (reachable) await route.continue();
+        else await route.abort('internetdisconnected');
+      });
+      await later.goto(harness.webUrl);
+      await visible(later, 'What do you want to learn today?');
+      await fresh.setOffline(true);
+      await later.waitForTimeout(3000);
+      await fresh.setOffline(false);
+      reachable = true;
+
+      await button(later, 'Back').click();
+      await button(later, 'Yes').click();
+      await expectLoginScreen(later);
+      assert.equal(await later.getByText(LOAD_FAILED).filter({ visible: true }).count(), 0);
+    } catch (error) {
+      const [later] = fresh.pages();
+      await later?.screenshot({
+        path: path.join(harness.artifactsDir, 'failed-offline-preload.png'),
+      });
+      throw error;
+    } finally {
+      await fresh.close();
+    }
   },
 );

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { prefetchScreens, whenIdle } from './lazy_screen';
 import { isRouteName, type RootStackParamList, type RouteName } from '../navigation/route_params';
+import { prepareOffline } from './offline_readiness';
 import { routeScreens, routeTable } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -18,13 +19,13 @@ export async function preloadStartScreen(start: string): Promise<void> {
 
 /**
  * The app's stack of screens: every route of the table, starting at `initialRouteName`. Once
- * the first screen is idle the other screens' code is fetched in the background, so that a
- * learner who goes offline can still open every screen.
+ * the first screen is idle the other screens' code is fetched in the background, and then what
+ * they need offline, so that a learner who goes offline can still open every screen.
  */
 export function RootNavigator({ initialRouteName }: { initialRouteName: RouteName }) {
   useEffect(() => {
     const idle = whenIdle(() => {
-      void prefetchScreens(routeScreens.map(([, screen]) => screen));
+      void prefetchScreens(routeScreens.map(([, screen]) => screen)).then(prepareOffline);
     });
     return () => idle.cancel();
   }, []);
