@@ -7,6 +7,7 @@
 //   npm run bench -- --app-build <dir>     measure an existing web export of the app instead
 // A figure is a module of figures/ exporting id, title, needs and run(ctx) -> { rows, details }.
 import { existsSync } from 'node:fs';
+import { rm, symlink } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -20,6 +21,7 @@ import { formatTable, writeResult } from './lib/report.mjs';
  * @property {string} benchDir
  * @property {string} appBuild     web export of the app (with source maps)
  * @property {string} blankBuild   web export of the blank app
+ * @property {string} floorBuild   web export of the UI-kit floor (the blank app with the app's UI kit)
  * @property {number} rounds
  * @property {boolean} quick
  * @property {string} [serverDir]  the backend package to measure (the repository's by default)
@@ -29,7 +31,7 @@ import { formatTable, writeResult } from './lib/report.mjs';
  * @typedef {object} Figure
  * @property {string} id
  * @property {string} title
- * @property {readonly string[]} needs   "appBuild", "blankBuild"
+ * @property {readonly string[]} needs   "appBuild", "blankBuild", "floorBuild"
  * @property {(ctx: BenchContext) => Promise<{ rows: import('./lib/report.mjs').Row[], details?: unknown }>} run
  */
 
@@ -55,6 +57,7 @@ const { values } = parseArgs({
     quick: { type: 'boolean', default: false },
     'app-build': { type: 'string' },
     'blank-build': { type: 'string' },
+    'floor-build': { type: 'string' },
     'skip-build': { type: 'boolean', default: false },
     'server-dir': { type: 'string' },
   },
@@ -86,11 +89,15 @@ async function ensureBenchInstalled() {
   }
 }
 
-/** @param {string} outDir */
-async function exportBlank(outDir) {
-  const dir = path.join(benchDir, 'blank-app');
+/**
+ * Exports one of the suite's reference apps for the web.
+ * @param {string} name      its folder in bench/
+ * @param {string} outDir
+ */
+async function exportReference(name, outDir) {
+  const dir = path.join(benchDir, name);
   await run(
-    'blank app: web export',
+    `${name}: web export`,
     path.join(dir, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
     {
@@ -98,6 +105,20 @@ async function exportBlank(outDir) {
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
     },
   );
+}
+
+/**
+ * The UI-kit floor has no packages of its own: its node_modules is a link to the app's, so it
+ * runs on exactly the versions of the app's lock file.
+ */
+async function linkFloorPackages() {
+  const link = path.join(benchDir, 'ui-kit-floor', 'node_modules');
+  const target = path.join(repoRoot, 'app', 'node_modules');
+  if (!existsSync(target)) {
+    throw new Error("The UI-kit floor needs the app's packages: run npm run install:all first.");
+  }
+  await rm(link, { force: true, recursive: false });
+  await symlink(path.relative(path.dirname(link), target), link, 'dir');
 }
 
 async function main() {
@@ -111,8 +132,10 @@ async function main() {
   const needs = new Set(figures.flatMap((figure) => figure.needs));
   let appBuild = values['app-build'] ?? path.join(buildDir, 'app-web');
   let blankBuild = values['blank-build'] ?? path.join(buildDir, 'blank-web');
+  let floorBuild = values['floor-build'] ?? path.join(buildDir, 'floor-web');
   appBuild = path.resolve(appBuild);
   blankBuild = path.resolve(blankBuild);
+  floorBuild = path.resolve(floorBuild);
   const skip = values['skip-build'];
   if (
     needs.has('appBuild') &&
@@ -127,13 +150,22 @@ async function main() {
     values['blank-build'] === undefined &&
     !(skip && existsSync(blankBuild))
   ) {
-    await exportBlank(blankBuild);
+    await exportReference('blank-app', blankBuild);
+  }
+  if (
+    needs.has('floorBuild') &&
+    values['floor-build'] === undefined &&
+    !(skip && existsSync(floorBuild))
+  ) {
+    await linkFloorPackages();
+    await exportReference('ui-kit-floor', floorBuild);
   }
   /** @type {BenchContext} */
   const ctx = {
     benchDir,
     appBuild,
     blankBuild,
+    floorBuild,
     rounds,
     quick: values.quick,
     ...(values['server-dir'] === undefined

@@ -1,10 +1,16 @@
 // B1: cold start in Chromium, from navigation to the first screen drawn, in a fresh browser
-// context each time (no cache, no storage), against the blank app, at full speed and with the
-// CPU slowed 4x. The login screen is the start of a run after the first one (the onboarding has
-// been seen); after it shows, the share of the main thread kept busy is measured too.
+// context each time (no cache, no storage), at full speed and with the CPU slowed 4x, against
+// two references: the blank app, and the UI-kit floor (the blank app with the app's UI kit:
+// native stack, Paper's provider, two outlined text inputs and a button), which is as fast as
+// a login screen on these libraries can start. The login screen is the start of a run after the
+// first one (the onboarding has been seen); after it shows, the long tasks and the share of the
+// main thread kept busy are measured too.
 import {
+  firstRunState,
   launchChromium,
   mainThreadTimes,
+  MARKERS,
+  markerScript,
   serve,
   throttledSession,
   VIEWPORT,
@@ -14,61 +20,32 @@ import { interleave, summarise } from '../lib/stats.mjs';
 
 export const id = 'B1';
 export const title = 'cold start in Chromium';
-export const needs = ['appBuild', 'blankBuild'];
+export const needs = ['appBuild', 'blankBuild', 'floorBuild'];
 
 const RATIO_LIMIT = 1.5;
+const FLOOR_RATIO_LIMIT = 1.15;
 // After the screen shows: the busy share is taken over this window.
 const IDLE_FROM_MS = 1000;
 const IDLE_WINDOW_MS = 2000;
 const IDLE_LIMIT = 0.1;
 
-/** Texts each screen draws: the time of the first frame holding them is the start time. */
-const MARKERS = { blank: 'Blank app', onboarding: 'Welcome To', login: 'Keep me signed in' };
-
-/**
- * Records window.__benchShown (ms since navigation) at the first animation frame whose page
- * holds the marker text.
- * @param {string} marker
- */
-function markerScript(marker) {
-  return `(() => {
-    const marker = ${JSON.stringify(marker)};
-    const check = () => {
-      if (document.body !== null && document.body.textContent.includes(marker)) {
-        requestAnimationFrame(() => { window.__benchShown = performance.now(); });
-        return;
-      }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`;
-}
+/** @typedef {'blank' | 'floor' | 'onboarding' | 'login'} Screen */
 
 /** @param {import('../run.mjs').BenchContext} ctx */
 export async function run(ctx) {
   const browser = await launchChromium();
   const app = await serve(ctx.appBuild);
   const blank = await serve(ctx.blankBuild);
+  const floor = await serve(ctx.floorBuild);
+  /** @type {Record<Screen, string>} */
+  const urls = { blank: blank.url, floor: floor.url, onboarding: app.url, login: app.url };
   try {
-    // A first run of the app in one context leaves the stored state of "first run done".
-    const setup = await browser.newContext({ viewport: VIEWPORT });
-    const setupPage = await setup.newPage();
-    await setupPage.addInitScript(markerScript(MARKERS.onboarding));
-    await setupPage.goto(app.url);
-    await setupPage.waitForFunction(
-      () => 'window' in globalThis && '__benchShown' in window,
-      null,
-      { timeout: 60_000 },
-    );
-    await setupPage.waitForTimeout(1000);
-    const firstRunDone = await setup.storageState();
-    await setup.close();
+    const firstRunDone = await firstRunState(browser, app.url);
 
-    /** @typedef {'blank' | 'onboarding' | 'login'} Screen */
     /** @type {Array<{ key: string, screen: Screen, rate: number }>} */
     const cases = [];
     for (const rate of [1, 4]) {
-      for (const screen of /** @type {Screen[]} */ (['blank', 'onboarding', 'login'])) {
+      for (const screen of /** @type {Screen[]} */ (['blank', 'floor', 'onboarding', 'login'])) {
         cases.push({ key: `${screen}@${rate}`, screen, rate });
       }
     }
@@ -87,7 +64,7 @@ export async function run(ctx) {
           const page = await context.newPage();
           const cdp = await throttledSession(page, rate);
           await page.addInitScript(markerScript(MARKERS[screen]));
-          await page.goto(screen === 'blank' ? blank.url : app.url, { waitUntil: 'commit' });
+          await page.goto(urls[screen], { waitUntil: 'commit' });
           await page.waitForFunction(() => '__benchShown' in window, null, {
             timeout: 120_000,
             polling: 50,
@@ -109,6 +86,20 @@ export async function run(ctx) {
             await page.waitForTimeout(IDLE_WINDOW_MS);
             const to = await mainThreadTimes(cdp);
             values.busy = (to.task - from.task) / IDLE_WINDOW_MS;
+            const tasks = /** @type {Array<[number, number]>} */ (
+              await page.evaluate(
+                () =>
+                  /** @type {{ __benchLongTasks: Array<[number, number]> }} */ (
+                    /** @type {unknown} */ (window)
+                  ).__benchLongTasks,
+              )
+            );
+            // Long tasks that run on past the first second after the screen showed.
+            const late = tasks.filter(
+              ([start, duration]) => start + duration > shown + IDLE_FROM_MS,
+            );
+            values.longTasks = late.length;
+            values.longTaskMs = late.reduce((sum, [, duration]) => sum + duration, 0);
           }
           return values;
         } finally {
@@ -122,46 +113,99 @@ export async function run(ctx) {
     const rows = [];
     for (const rate of [1, 4]) {
       const cpu = rate === 1 ? 'CPU 1x' : `CPU slowed ${rate}x`;
-      for (const screen of /** @type {const} */ (['onboarding', 'login'])) {
-        rows.push(
-          makeRow(
-            {
-              figure: id,
-              name: `${screen} shown, ${cpu}`,
-              unit: 'ms',
-              subject: get(`${screen}@${rate}`, 'shown'),
-              reference: get(`blank@${rate}`, 'shown'),
-              referenceName: 'blank app',
-              target: `ratio <= ${RATIO_LIMIT}`,
-            },
-            (row) => row.ratio !== null && row.ratio <= RATIO_LIMIT,
-          ),
-          makeRow(
-            {
-              figure: id,
-              name: `${screen}: script before it shows, ${cpu}`,
-              unit: 'ms',
-              subject: get(`${screen}@${rate}`, 'script'),
-              reference: get(`blank@${rate}`, 'script'),
-              referenceName: 'blank app',
-              target: 'informative',
-            },
-            () => null,
-          ),
-        );
-      }
-      rows.push(
+      /**
+       * @param {string} name
+       * @param {string} key
+       * @param {string} value
+       * @param {'blank' | 'floor'} reference
+       * @param {string} target
+       * @param {(row: Omit<import('../lib/report.mjs').Row, 'met'>) => boolean | null} check
+       * @param {string} [unit]
+       */
+      const row = (name, key, value, reference, target, check, unit = 'ms') =>
         makeRow(
           {
             figure: id,
-            name: `login: main thread busy ${IDLE_FROM_MS / 1000}-${(IDLE_FROM_MS + IDLE_WINDOW_MS) / 1000} s after it shows, ${cpu}`,
-            unit: 'share',
-            subject: get(`login@${rate}`, 'busy'),
-            reference: get(`blank@${rate}`, 'busy'),
-            referenceName: 'blank app',
-            target: `<= ${IDLE_LIMIT}`,
+            name: `${name}, ${cpu}`,
+            unit,
+            subject: get(key, value),
+            reference: get(`${reference}@${rate}`, value),
+            referenceName: reference === 'blank' ? 'blank app' : 'UI-kit floor',
+            target,
           },
-          (row) => row.subject.median <= IDLE_LIMIT,
+          check,
+        );
+      const withinRatio =
+        (/** @type {number} */ limit) => (/** @type {{ ratio: number | null }} */ r) =>
+          r.ratio !== null && r.ratio <= limit;
+      const informative = () => null;
+      rows.push(
+        row('UI-kit floor shown', `floor@${rate}`, 'shown', 'blank', 'informative', informative),
+        row(
+          'onboarding shown',
+          `onboarding@${rate}`,
+          'shown',
+          'blank',
+          `ratio <= ${RATIO_LIMIT}`,
+          withinRatio(RATIO_LIMIT),
+        ),
+        row(
+          'onboarding: script before it shows',
+          `onboarding@${rate}`,
+          'script',
+          'blank',
+          'informative',
+          informative,
+        ),
+        row(
+          'login shown',
+          `login@${rate}`,
+          'shown',
+          'blank',
+          `ratio <= ${RATIO_LIMIT}`,
+          withinRatio(RATIO_LIMIT),
+        ),
+        row(
+          'login shown',
+          `login@${rate}`,
+          'shown',
+          'floor',
+          `ratio <= ${FLOOR_RATIO_LIMIT}`,
+          withinRatio(FLOOR_RATIO_LIMIT),
+        ),
+        row(
+          'login: script before it shows',
+          `login@${rate}`,
+          'script',
+          'floor',
+          'informative',
+          informative,
+        ),
+        row(
+          `login: long tasks from ${IDLE_FROM_MS / 1000} s after it shows`,
+          `login@${rate}`,
+          'longTasks',
+          'floor',
+          rate === 4 ? 'none' : 'informative',
+          rate === 4 ? (r) => r.subject.median === 0 : informative,
+          'tasks',
+        ),
+        row(
+          `login: long-task time from ${IDLE_FROM_MS / 1000} s after it shows`,
+          `login@${rate}`,
+          'longTaskMs',
+          'floor',
+          'informative',
+          informative,
+        ),
+        row(
+          `login: main thread busy ${IDLE_FROM_MS / 1000}-${(IDLE_FROM_MS + IDLE_WINDOW_MS) / 1000} s after it shows`,
+          `login@${rate}`,
+          'busy',
+          'blank',
+          `<= ${IDLE_LIMIT}`,
+          (r) => r.subject.median <= IDLE_LIMIT,
+          'share',
         ),
       );
     }
@@ -169,6 +213,7 @@ export async function run(ctx) {
   } finally {
     await app.close();
     await blank.close();
+    await floor.close();
     await browser.close();
   }
 }

@@ -103,7 +103,8 @@ export function packageOf(source) {
 
 /**
  * @typedef {object} BundleFigures
- * @property {number} startupRaw     bytes of the scripts index.html loads
+ * @property {number} startupRaw     bytes of the start-up scripts
+ * @property {string[]} startupFiles   their names
  * @property {number} startupGzip
  * @property {number} allJsRaw       bytes of every script of the export, chunks included
  * @property {number} chunks         number of script files
@@ -112,10 +113,15 @@ export function packageOf(source) {
 
 /**
  * @param {string} buildDir
+ * @param {readonly string[]} [fetched]  paths of the scripts the browser fetched before the
+ *   first screen; the scripts index.html loads when not given
  * @returns {Promise<BundleFigures>}
  */
-export async function analyseBuild(buildDir) {
-  const startup = await startupScripts(buildDir);
+export async function analyseBuild(buildDir, fetched) {
+  const startup =
+    fetched === undefined
+      ? await startupScripts(buildDir)
+      : fetched.map((src) => path.join(buildDir, decodeURIComponent(src).replace(/^\/+/, '')));
   let startupRaw = 0;
   let startupGzip = 0;
   /** @type {Map<string, number>} */
@@ -143,5 +149,6 @@ export async function analyseBuild(buildDir) {
     .map(([name, bytes]) => ({ name, bytes }))
     .sort((a, b) => b.bytes - a.bytes)
     .slice(0, 10);
-  return { startupRaw, startupGzip, allJsRaw, chunks: all.length, largestPackages };
+  const startupFiles = startup.map((file) => path.basename(file));
+  return { startupRaw, startupGzip, startupFiles, allJsRaw, chunks: all.length, largestPackages };
 }
