@@ -3,6 +3,10 @@ const expoPreset = require('jest-expo/jest-preset');
 const scriptPattern = '\\.[jt]sx?$';
 const [babelJest, babelOptions] = expoPreset.transform[scriptPattern];
 
+// better-sqlite3 13 crashes on Node.js 20 (and 12 aborts Node.js 24 as a process ends): on 20 the
+// tests take 12, installed as better-sqlite3-node20.
+const nodeMajor = Number(process.versions.node.split('.')[0]);
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -23,6 +27,7 @@ module.exports = {
     ...expoPreset.moduleNameMapper,
     '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons|react-native-vector-icons/MaterialCommunityIcons)$':
       '<rootDir>/src/core/components/icons/paper_icon_font.tsx',
+    ...(nodeMajor < 22 ? { '^better-sqlite3$': 'better-sqlite3-node20' } : {}),
   },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // Screen tests render real screens over real SQLite and loopback HTTP; on a machine busy with

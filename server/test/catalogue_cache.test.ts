@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 import { describe, it } from "node:test";
-import BetterSqlite3 from "better-sqlite3";
 import pg from "pg";
 import { DATABASE_FILE } from "../src/app.js";
+import BetterSqlite3 from "../src/db/better_sqlite3.js";
 import { CatalogueCache } from "../src/catalogue_cache.js";
 import { DEFAULT_DEMO_AUTH_TOKEN } from "../src/config.js";
 import { writesCatalogue } from "../src/db/database.js";

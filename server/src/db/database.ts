@@ -1,7 +1,8 @@
-import BetterSqlite3 from "better-sqlite3";
+import type BetterSqlite3Types from "better-sqlite3";
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type LogEvent } from "kysely";
 import pg from "pg";
 import type { PostgresSettings } from "../config.js";
+import BetterSqlite3 from "./better_sqlite3.js";
 import { MIGRATIONS, migrationProvider, type Engine } from "./migrations.js";
 import type { Tables } from "./schema.js";
 
@@ -99,8 +100,8 @@ export class Database {
   statements = 0;
   private catalogueChanges = 0;
   private remoteChanges = 0;
-  private readonly sqlite: BetterSqlite3.Database | undefined;
-  private readonly dataVersion: BetterSqlite3.Statement | undefined;
+  private readonly sqlite: BetterSqlite3Types.Database | undefined;
+  private readonly dataVersion: BetterSqlite3Types.Statement | undefined;
   private readonly pool: pg.Pool | undefined;
   private listener: pg.Client | undefined;
   private closed = false;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { Transform } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import {
@@ -25,13 +25,70 @@ function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
 
+/**
+ * The chunks of a body, taken off it as they arrive: a connection that breaks destroys the
+ * stream, which drops what it still buffered (Node.js 24 does so before the reader gets to it),
+ * while a download that resumes must keep every byte that came. Reading pauses the body while
+ * a few chunks wait, as a stream's own buffer would.
+ */
+function takeChunks(body: Readable, signal?: AbortSignal): () => AsyncGenerator<Uint8Array> {
+  const waiting: Buffer[] = [];
+  let failure: unknown = null;
+  let done = false;
+  let wake: (() => void) | null = null;
+  const nudge = () => {
+    wake?.();
+    wake = null;
+  };
+  body.on('data', (chunk: Buffer) => {
+    waiting.push(chunk);
+    if (waiting.length >= 8) body.pause();
+    nudge();
+  });
+  body.once('error', (error) => {
+    failure = error;
+    nudge();
+  });
+  body.once('end', () => {
+    done = true;
+    nudge();
+  });
+  body.once('close', () => {
+    done = true;
+    nudge();
+  });
+  return async function* chunks() {
+    try {
+      for (;;) {
+        // As fetch does, an abort ends the reading even of bytes that already came.
+        signal?.throwIfAborted();
+        const chunk = waiting.shift();
+        if (chunk !== undefined) {
+          if (waiting.length < 2) body.resume();
+          yield chunk;
+        } else if (failure !== null) {
+          throw failure;
+        } else if (done) {
+          return;
+        } else {
+          await new Promise<void>((resolve) => {
+            wake = resolve;
+          });
+        }
+      }
+    } finally {
+      body.destroy();
+    }
+  };
+}
+
 const nodeTransport: DownloadTransport = async (url, headers, signal) => {
   const answer = await nodeRequest({ method: 'GET', url, headers, signal });
   return {
     status: answer.status,
     headers: answer.headers,
     compressed: answer.compressed,
-    chunks: () => answer.body,
+    chunks: takeChunks(answer.body, signal),
     discard: async () => {
       answer.body.destroy();
     },
