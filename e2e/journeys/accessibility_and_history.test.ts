@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.js';
-import { journey } from '../support/journey.js';
+import { getHarness, journey } from '../support/journey.js';
 import {
   expectLoginScreen,
   PASSWORD,
@@ -83,6 +83,76 @@ journey(
     await button(page, 'Back').click();
     await subjectScreen(page).waitFor();
     await expectPath(page, /^\/subject$/);
+  },
+);
+
+const onboardingTitle = (page: Page) =>
+  page.getByRole('heading', { name: /Welcome To|Maths Resources|Test Your Knowledge/ });
+
+/**
+ * After a Back or Forward, a signed-in learner sees a signed-in screen, or the browser has
+ * left the app: never an onboarding page, and never the login or sign-up screen.
+ */
+async function expectNoSignedOutScreen(page: Page, after: string): Promise<void> {
+  if (new URL(page.url()).origin !== new URL(getHarness().webUrl).origin) return;
+  const loginField = page.getByLabel('E-mail', { exact: true });
+  await subjectScreen(page)
+    .or(courseList(page))
+    .or(onboardingTitle(page).filter({ visible: true }))
+    .or(loginField.filter({ visible: true }))
+    .first()
+    .waitFor();
+  // Anything that would move on after the traversal has done so by now.
+  await page.waitForTimeout(1200);
+  const path = pathOf(page);
+  assert.doesNotMatch(path, /^\/(onboarding|login|sign_up)?$/, `${after}: at ${path}`);
+  assert.equal(await onboardingTitle(page).filter({ visible: true }).count(), 0, after);
+  for (const name of ['E-mail', 'Password']) {
+    assert.equal(
+      await page.getByLabel(name, { exact: true }).filter({ visible: true }).count(),
+      0,
+      `${after}: the login's ${name} field shows`,
+    );
+  }
+  await subjectScreen(page).or(courseList(page)).first().waitFor({ timeout: 1000 });
+}
+
+journey(
+  'once signed in after the first run, Back and Forward never show the onboarding or the login again',
+  async ({ page, open }) => {
+    const email = await registerAccount('163', { prefix: 'firstrun' });
+    await open('/');
+    await expectOnPage(page, 0);
+    await skipButton(page).click();
+    await expectOnPage(page, 2);
+    await getStartedButton(page).click();
+    await expectLoginScreen(page);
+    // Before signing in, Back from the login still returns to the onboarding.
+    await page.goBack();
+    await expectOnPage(page, 2);
+    await getStartedButton(page).click();
+    await expectLoginScreen(page);
+    await signIn(page, email, PASSWORD);
+    await subjectScreen(page).waitFor();
+    // The login's history entry is still ahead: Forward must not bring it back.
+    await page.goForward();
+    await expectNoSignedOutScreen(page, 'Forward from the subject screen');
+    await button(page, 'Start Level, Math Grade 4').click();
+    await courseList(page).waitFor();
+
+    await page.goBack();
+    await subjectScreen(page).waitFor();
+    await expectPath(page, /^\/subject$/);
+    await page.goBack();
+    await expectNoSignedOutScreen(page, 'Back from the subject screen');
+    for (const step of [1, 2, 3]) {
+      await page.goForward().catch(() => null);
+      await expectNoSignedOutScreen(page, `Forward ${step}`);
+    }
+    // A reload of a signed-out address keeps the signed-in learner on the subject screen.
+    await open('/login');
+    await subjectScreen(page).waitFor();
+    await expectNoSignedOutScreen(page, 'opening /login');
   },
 );
 

@@ -15,8 +15,17 @@ import {
 import { paperSettings } from '../components/icons/paper_icon_font';
 import { NoticeHost } from '../components/snackbar/notice_host';
 import { useDarkMode } from '../controllers/login_switch_controller';
-import { browserPath, historyEnabled, initialStateFor, isSignedOutOn, linkingFor } from './linking';
-import { navigationRef } from '../navigation/navigation';
+import {
+  browserPath,
+  historyEnabled,
+  initialStateFor,
+  isSignedInOn,
+  isSignedOutOn,
+  linkingFor,
+  takeHistoryTraversal,
+  watchHistoryTraversals,
+} from './linking';
+import { enterSignedIn, navigationRef } from '../navigation/navigation';
 import { preloadStartScreen, RootNavigator } from './root_navigator';
 import { isRouteName, type RouteName } from '../navigation/route_params';
 import { decideStartRoute, type StartRoute } from './start_decision';
@@ -59,6 +68,8 @@ export function AppWidget({
   const [start, setStart] = useState<StartRoute>();
   // In the web build the address may add its screen above the decided start (a reload).
   const [initialState, setInitialState] = useState<InitialState>();
+
+  useEffect(() => watchHistoryTraversals(), []);
 
   // Decided once per start: a later change of the dark-mode value redraws the theme but
   // keeps the navigation stack the learner has built.
@@ -105,11 +116,14 @@ const LINKING = linkingFor(historyEnabled);
 
 function guardHistory(state: Parameters<typeof isSignedOutOn>[0]): void {
   if (!historyEnabled) return;
-  void isSignedOutOn(state).then((signedOut) => {
-    if (signedOut && navigationRef.isReady()) {
-      navigationRef.dispatch(StackActions.replace('/login'));
+  const traversal = takeHistoryTraversal();
+  void (async () => {
+    if (await isSignedOutOn(state)) {
+      if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace('/login'));
+    } else if (traversal && (await isSignedInOn(state))) {
+      if (navigationRef.isReady()) enterSignedIn('/subject');
     }
-  });
+  })();
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,8 @@
  *
  * A reload still runs the start decision first: the address only adds its screen above the
  * decided start screen, and only when the start allows it (a signed-out learner never gets a
- * signed-in screen back, a first run always shows the onboarding).
+ * signed-in screen back, a first run always shows the onboarding, a signed-in one never gets
+ * the sign-in screens back).
  */
 import type {
   InitialState,
@@ -18,7 +19,12 @@ import { Platform } from 'react-native';
 
 import { openPreferences } from '../store/preferences';
 import { logger } from '../platform/logger';
-import { isRouteName, type RootStackParamList, type RouteName } from '../navigation/route_params';
+import {
+  isRouteName,
+  isSignedOutScreen,
+  type RootStackParamList,
+  type RouteName,
+} from '../navigation/route_params';
 import type { StartRoute } from './start_decision';
 
 /**
@@ -134,7 +140,10 @@ export function initialStateFor(start: StartRoute, path: string): InitialState {
   const route = routeForPath(path);
   if (route === undefined || route.name === start) return alone;
   const restore = RESTORE[route.name];
-  const allowed = restore === 'public' || (restore === 'signedIn' && start === '/subject');
+  const signedIn = start === '/subject';
+  // A signed-in learner's reload of a sign-in or sign-up address stays on the subject screen.
+  if (signedIn && isSignedOutScreen(route.name)) return alone;
+  const allowed = restore === 'public' || (restore === 'signedIn' && signedIn);
   if (!allowed) return alone;
   return {
     index: 1,
@@ -181,4 +190,48 @@ export async function isSignedOutOn(state: AnyState | undefined): Promise<boolea
     logger.debug(`history: reading "LOGIN_STATUS" failed: ${String(error)}`);
     return true;
   }
+}
+
+/**
+ * Back and Forward can also bring back the first-run pages or the login screen from before
+ * the learner signed in; a signed-in learner then goes on to the subject screen instead.
+ */
+export async function isSignedInOn(state: AnyState | undefined): Promise<boolean> {
+  const route = state === undefined ? undefined : topRoute(state);
+  if (route === undefined || !isSignedOutScreen(route.name)) return false;
+  try {
+    return (await openPreferences()).get('LOGIN_STATUS') === true;
+  } catch (error) {
+    logger.debug(`history: reading "LOGIN_STATUS" failed: ${String(error)}`);
+    return false;
+  }
+}
+
+// The app itself opens the login screen for a signed-in learner (the subject screen's exit):
+// only a screen the browser brought back is sent on. A Back or Forward fires "popstate" and
+// the navigation state follows within a frame or two; a second is a wide margin.
+const TRAVERSAL_SETTLES_MS = 1000;
+let traversedAt: number | undefined;
+
+/** Notes the browser's Back and Forward from now on; returns the function that stops it. */
+export function watchHistoryTraversals(): () => void {
+  if (!historyEnabled || typeof window === 'undefined') return () => undefined;
+  const noted = () => {
+    traversedAt = Date.now();
+  };
+  window.addEventListener('popstate', noted);
+  return () => {
+    window.removeEventListener('popstate', noted);
+    traversedAt = undefined;
+  };
+}
+
+/**
+ * Called for every change of the navigation state: whether the browser's Back or Forward just
+ * brought it. A traversal is answered once, for the first state change that follows it.
+ */
+export function takeHistoryTraversal(now = Date.now()): boolean {
+  const at = traversedAt;
+  traversedAt = undefined;
+  return at !== undefined && now - at <= TRAVERSAL_SETTLES_MS;
 }

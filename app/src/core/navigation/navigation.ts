@@ -3,6 +3,7 @@
  * the route table gives them: `push('/otp', { email })`, `replace('/subject')`.
  */
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   useNavigation,
@@ -13,7 +14,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList, RouteName } from './route_params';
+import { isSignedOutScreen, type RootStackParamList, type RouteName } from './route_params';
 
 /** The name and, where the route has them, the parameters; required ones must be given. */
 export type RouteArgs<
@@ -70,6 +71,25 @@ export const push = appNavigation.push;
 export const replace = appNavigation.replace;
 export const goBack = appNavigation.goBack;
 export const currentRouteName = appNavigation.currentRouteName;
+
+/**
+ * Opens a signed-in screen in place of the top screen and of every signed-out screen below it
+ * (the first-run pages, sign-up, recovery), so that Back from it never leads to one of them.
+ */
+export function enterSignedIn<Name extends RouteName>(
+  ...[name, params]: RouteArgs<RootStackParamList, Name>
+): void {
+  if (!navigationRef.isReady()) {
+    throw new Error('Navigation is not ready: no navigator is attached yet.');
+  }
+  const root = navigationRef.getRootState();
+  if (root === undefined) throw new Error('Navigation is not ready: no state yet.');
+  const kept = root.routes.slice(0, -1).filter((route) => !isSignedOutScreen(route.name));
+  // The same stack (same key), shorter: the browser's history goes back over what is left out.
+  navigationRef.dispatch(
+    CommonActions.reset({ ...root, index: kept.length, routes: [...kept, { name, params }] }),
+  );
+}
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 

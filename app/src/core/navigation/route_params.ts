@@ -108,3 +108,21 @@ const nameSet: ReadonlySet<string> = new Set(routeNames);
 export function isRouteName(name: string): name is RouteName {
   return nameSet.has(name);
 }
+
+/**
+ * The screens of a signed-out learner: the first-run pages and the ways to sign in, sign up or
+ * recover an account. Once signed in, the learner is never taken back to them by Back.
+ */
+const signedOutScreens: ReadonlySet<string> = new Set<RouteName>([
+  '/onboarding',
+  '/login',
+  '/sign_up',
+  '/otp',
+  '/confirm_otp',
+  '/forgot_password',
+  '/otp_forgot_password',
+]);
+
+export function isSignedOutScreen(name: string): boolean {
+  return signedOutScreens.has(name);
+}

@@ -1,5 +1,11 @@
 import { installTestPlatform, type TestPlatform } from '../../../test/platform/install';
-import { initialStateFor, isSignedOutOn, pathForRoute, routeForPath } from '../linking';
+import {
+  initialStateFor,
+  isSignedInOn,
+  isSignedOutOn,
+  pathForRoute,
+  routeForPath,
+} from '../linking';
 import { routeNames } from '../../navigation/route_params';
 import type { StartRoute } from '../start_decision';
 
@@ -64,6 +70,10 @@ describe('initialStateFor', () => {
     ['/login', '/demo', above('/login', '/demo')],
     ['/onboarding', '/sign_up', alone('/onboarding')],
     ['/subject', '/otp', alone('/subject')],
+    ['/subject', '/login', alone('/subject')],
+    ['/subject', '/sign_up', alone('/subject')],
+    ['/subject', '/forgot_password', alone('/subject')],
+    ['/subject', '/contact', above('/subject', '/contact')],
     ['/subject', '/quiz_question', alone('/subject')],
     ['/subject', '/document', alone('/subject')],
   ])('start %s at %s', (start, path, state) => {
@@ -90,5 +100,30 @@ describe('isSignedOutOn', () => {
   ])('on %s with LOGIN_STATUS %p: %p', async (name, status, signedOut) => {
     if (status !== undefined) platform.preferences.seed({ LOGIN_STATUS: status });
     expect(await isSignedOutOn(on(name))).toBe(signedOut);
+  });
+});
+
+describe('isSignedInOn', () => {
+  let platform: TestPlatform;
+  beforeEach(() => {
+    platform = installTestPlatform();
+  });
+  afterEach(() => platform.dispose());
+
+  const on = (name: string) => ({ index: 0, routes: [{ name, key: name }] });
+
+  it.each<[string, boolean | undefined, boolean]>([
+    ['/onboarding', true, true],
+    ['/login', true, true],
+    ['/sign_up', true, true],
+    ['/confirm_otp', true, true],
+    ['/login', false, false],
+    ['/onboarding', undefined, false],
+    ['/subject', true, false],
+    ['/demo', true, false],
+    ['/change_password', true, false],
+  ])('on %s with LOGIN_STATUS %p: %p', async (name, status, signedIn) => {
+    if (status !== undefined) platform.preferences.seed({ LOGIN_STATUS: status });
+    expect(await isSignedInOn(on(name))).toBe(signedIn);
   });
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { push, replace } from '../../navigation/navigation';
+import { enterSignedIn, push } from '../../navigation/navigation';
 import { CheckBox } from '../../components/checkbox/check_box';
 import { LoginHeader } from '../../components/login/login_header';
 import { initializeSnackbarManager, showSnackbar } from '../../services/snackbar/snackbar_manager';
@@ -80,7 +80,7 @@ export async function runLogin(service: ILogin, emailText: string, password: str
     }
     await recordLogin();
     showSnackbar('Logged in successfully', appArgb.noticeGreen, 3000);
-    replace('/subject');
+    enterSignedIn('/subject');
   } catch (error) {
     console.log(`Error during login: ${failureText(error)}`);
     showSnackbar('Email or password incorrect', appArgb.noticeLightRed, 1000);

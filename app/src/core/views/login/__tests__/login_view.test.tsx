@@ -1,10 +1,11 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { answerEveryLogin, validLoginAnswer } from '../../../../test/login_answer';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { currentRouteName, navigationRef } from '../../../navigation/navigation';
-import { isRouteName } from '../../../navigation/route_params';
+import { isRouteName, type RouteName } from '../../../navigation/route_params';
 import { scrambledNameFor } from '../../../services/learn/file_manager';
 
 const platform = setupTestPlatform();
@@ -111,6 +112,31 @@ describe('LoginView', () => {
       expect(backend().requests).toHaveLength(0);
     });
   });
+
+  it.each<[string, string[], string[]]>([
+    ['the first-run pages', ['/onboarding'], ['/subject']],
+    ['the sign-up and its code', ['/onboarding', '/sign_up', '/confirm_otp'], ['/subject']],
+    ['the subject screen it was opened from', ['/subject'], ['/subject', '/subject']],
+    ['the course list a logout left', ['/filter_course'], ['/filter_course', '/subject']],
+  ])(
+    'a login above %s leaves no signed-out screen below the subject screen',
+    async (_case, below, after) => {
+      await renderRoute(below[0] as RouteName);
+      await act(async () => {
+        navigationRef.dispatch(
+          CommonActions.reset({
+            index: below.length,
+            routes: [...below, '/login'].map((name) => ({ name })),
+          }),
+        );
+      });
+      await type('learner@example.com', 'pw');
+      await pressLogin();
+      await waitFor(() => expect(currentRouteName()).toBe('/subject'));
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(after);
+      await screen.unmount();
+    },
+  );
 
   it('sends the address trimmed and the password as typed, then records the login', async () => {
     await openLogin();
