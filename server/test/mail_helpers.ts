@@ -1,21 +1,7 @@
 import { createServer, type Server, type Socket } from "node:net";
 import { SMTPServer } from "smtp-server";
+export { freePort } from "../scripts/embedded_postgres.js";
 import { parseMessage, type OutboxMessage } from "../src/outbox.js";
-
-/** A free loopback port, for a server that starts later on it. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      probe.close(() => {
-        resolve(port);
-      });
-    });
-  });
-}
 
 /** A real SMTP server on loopback that keeps every message it is given. */
 export interface MailServer {

@@ -244,7 +244,7 @@ export class MailQueue {
   }
 
   private async process(row: MailRow): Promise<void> {
-    const { db, mailer, log } = this.options;
+    const { mailer, log } = this.options;
     let mail: MailMessage | null;
     try {
       mail = row.kind === "mail" ? this.open(row.payload) : await this.runJob(row);
@@ -259,21 +259,7 @@ export class MailQueue {
       await this.failed(row, error);
       return;
     }
-    const now = this.options.now();
-    await db.transaction(async (trx) => {
-      await trx
-        .updateTable("mail_queue")
-        .set({ state: "sent", payload: null, finished_at: now, locked_until: 0, last_error: null })
-        .where("id", "=", row.id)
-        .execute();
-      if (row.contact_message_id !== null) {
-        await trx
-          .updateTable("contact_messages")
-          .set({ mail_status: "sent" })
-          .where("id", "=", row.contact_message_id)
-          .execute();
-      }
-    });
+    await this.finish(row, "sent", null);
     if (row.attempts > 1) log.info({ mail: row.id, attempts: row.attempts }, "mail sent at last");
   }
 
@@ -297,6 +283,29 @@ export class MailQueue {
     });
   }
 
+  /** Ends a row for good: its text is erased, and its contact message, if any, says how. */
+  private async finish(
+    row: MailRow,
+    state: "sent" | "failed",
+    lastError: string | null,
+  ): Promise<void> {
+    const now = this.options.now();
+    await this.options.db.transaction(async (trx) => {
+      await trx
+        .updateTable("mail_queue")
+        .set({ state, payload: null, finished_at: now, locked_until: 0, last_error: lastError })
+        .where("id", "=", row.id)
+        .execute();
+      if (row.contact_message_id !== null) {
+        await trx
+          .updateTable("contact_messages")
+          .set({ mail_status: state })
+          .where("id", "=", row.contact_message_id)
+          .execute();
+      }
+    });
+  }
+
   private async failed(row: MailRow, error: unknown): Promise<void> {
     const { db, log, settings } = this.options;
     const now = this.options.now();
@@ -304,26 +313,7 @@ export class MailQueue {
     const lastError =
       `${reason.code === undefined ? "" : `${reason.code}: `}${reason.message}`.slice(0, 500);
     if (row.attempts >= settings.maxAttempts) {
-      await db.transaction(async (trx) => {
-        await trx
-          .updateTable("mail_queue")
-          .set({
-            state: "failed",
-            payload: null,
-            finished_at: now,
-            locked_until: 0,
-            last_error: lastError,
-          })
-          .where("id", "=", row.id)
-          .execute();
-        if (row.contact_message_id !== null) {
-          await trx
-            .updateTable("contact_messages")
-            .set({ mail_status: "failed" })
-            .where("id", "=", row.contact_message_id)
-            .execute();
-        }
-      });
+      await this.finish(row, "failed", lastError);
       log.error({ mail: row.id, attempts: row.attempts, err: reason }, "mail given up");
       return;
     }
