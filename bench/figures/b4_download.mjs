@@ -150,7 +150,7 @@ export async function run(ctx) {
               const create = /** @type {any} */ (globalThis).benchDocuments;
               const documents = create();
               await documents.downloadResumable(url, 'lesson.bin', {});
-              size = (await documents.read('lesson.bin')).byteLength;
+              size = (await documents.readStart('lesson.bin', Number.MAX_SAFE_INTEGER)).byteLength;
             } else {
               const root = await navigator.storage.getDirectory();
               const handle = await root.getFileHandle('plain.bin', { create: true });

@@ -33,22 +33,17 @@ export interface DocumentsDirectory {
   exists(name: string): Promise<boolean>;
   /** Renames `from` to `to`, replacing a file already called `to`. Fails when `from` is missing. */
   rename(from: string, to: string): Promise<void>;
-  /** Creates or replaces the file with these bytes. */
-  write(name: string, data: Uint8Array): Promise<void>;
-  read(name: string): Promise<Uint8Array>;
+  /** The first `length` bytes of the file, or all of them when it is shorter. */
+  readStart(name: string, length: number): Promise<Uint8Array>;
   /** Removes the file; a missing file is not an error. */
   delete(name: string): Promise<void>;
   /**
    * Streams the body of a GET for `url` into the file `name` (created or replaced), never
-   * holding it whole in memory. An answer whose status is not 2xx is a failure. On any failure
-   * no partial file is left under `name`.
-   */
-  download(url: string, name: string, onProgress?: DownloadProgressListener): Promise<void>;
-  /**
-   * Like `download`, but the bytes of a transfer that breaks off (or is aborted by the signal)
-   * stay in a partial area outside this directory, and the next call for the same `url` and
-   * `name` continues from there with a range request when the server's validators still match.
-   * Only the finished file is moved into this directory.
+   * holding it whole in memory; an answer whose status is not 2xx is a failure. The bytes of a
+   * transfer that breaks off (or is aborted by the signal) stay in a partial area outside this
+   * directory, and the next call for the same `url` and `name` continues from there with a
+   * range request when the server's validators still match. Only the finished file is moved
+   * into this directory.
    */
   downloadResumable(url: string, name: string, options?: ResumableOptions): Promise<void>;
   /** What the partial area keeps of an earlier download of `url` as `name`, if anything. */

@@ -4,7 +4,6 @@ import { Directory, File, Paths } from 'expo-file-system';
 import {
   assertPlainFileName,
   type DocumentsDirectory,
-  type DownloadProgressListener,
   type PartialState,
   type ResumableOptions,
   type ViewableFile,
@@ -90,41 +89,18 @@ export function createDeviceDocumentsDirectory(): DocumentsDirectory {
       }
       await source.move(target, { overwrite: true });
     },
-    async write(name: string, data: Uint8Array): Promise<void> {
-      const file = fileOf(name);
-      file.create({ overwrite: true });
-      file.write(data);
-    },
-    async read(name: string): Promise<Uint8Array> {
-      return fileOf(name).bytes();
+    async readStart(name: string, length: number): Promise<Uint8Array> {
+      const handle = fileOf(name).open();
+      try {
+        return handle.readBytes(Math.min(length, handle.size ?? length));
+      } finally {
+        handle.close();
+      }
     },
     async delete(name: string): Promise<void> {
       const file = fileOf(name);
       if (file.exists) {
         file.delete();
-      }
-    },
-    async download(
-      url: string,
-      name: string,
-      onProgress?: DownloadProgressListener,
-    ): Promise<void> {
-      const target = fileOf(name);
-      try {
-        // Streams the body into the file as it arrives and rejects on a status outside 2xx.
-        await File.downloadFileAsync(url, target, {
-          idempotent: true,
-          onProgress: onProgress
-            ? ({ bytesWritten, totalBytes }) =>
-                onProgress(bytesWritten, totalBytes > 0 ? totalBytes : -1)
-            : undefined,
-        });
-      } catch (error) {
-        // Android leaves a partly written file behind.
-        if (target.exists) {
-          target.delete();
-        }
-        throw error;
       }
     },
     async downloadResumable(url: string, name: string, options?: ResumableOptions): Promise<void> {

@@ -1,7 +1,6 @@
 import {
   assertPlainFileName,
   type DocumentsDirectory,
-  type DownloadProgressListener,
   type PartialState,
   type ResumableOptions,
   type ViewableFile,
@@ -176,15 +175,6 @@ function errorName(error: unknown): string | undefined {
   return error instanceof DOMException || error instanceof Error ? error.name : undefined;
 }
 
-function totalFrom(response: Response): number {
-  const encoding = response.headers.get('content-encoding');
-  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') {
-    return -1;
-  }
-  const length = Number(response.headers.get('content-length') ?? Number.NaN);
-  return Number.isSafeInteger(length) && length >= 0 ? length : -1;
-}
-
 export function createDeviceDocumentsDirectory(): DocumentsDirectory {
   const directory = cachedDirectory(DIRECTORY);
   const partial = opfsPartialArea(cachedDirectory(PARTIAL_DIRECTORY), directory);
@@ -231,62 +221,11 @@ export function createDeviceDocumentsDirectory(): DocumentsDirectory {
       await remove(to);
       await source.move(to);
     },
-    async write(name: string, data: Uint8Array): Promise<void> {
-      const writable = await (await fileHandle(name, true)).createWritable();
-      try {
-        await writable.write(new Uint8Array(data));
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
-      }
-    },
-    async read(name: string): Promise<Uint8Array> {
+    async readStart(name: string, length: number): Promise<Uint8Array> {
       const file = await (await fileHandle(name)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
+      return new Uint8Array(await file.slice(0, length).arrayBuffer());
     },
     delete: remove,
-    async download(
-      url: string,
-      name: string,
-      onProgress?: DownloadProgressListener,
-    ): Promise<void> {
-      assertPlainFileName(name);
-      const response = await fetch(url);
-      if (!response.ok) {
-        await response.body?.cancel().catch(() => undefined);
-        throw new Error(`The server answered with status ${response.status}.`);
-      }
-      const body = response.body;
-      if (body === null) {
-        throw new Error('The answer has no body.');
-      }
-      let total = totalFrom(response);
-      const writable = await (await fileHandle(name, true)).createWritable();
-      const reader = body.getReader();
-      let received = 0;
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) {
-            break;
-          }
-          await writable.write(value);
-          received += value.byteLength;
-          // A compressed answer whose encoding CORS hides: its length is not the body's.
-          if (total >= 0 && received > total) {
-            total = -1;
-          }
-          onProgress?.(received, total);
-        }
-        await writable.close();
-      } catch (error) {
-        reader.cancel().catch(() => undefined);
-        await writable.abort().catch(() => undefined);
-        await remove(name).catch(() => undefined);
-        throw error;
-      }
-    },
     async downloadResumable(url: string, name: string, options?: ResumableOptions): Promise<void> {
       assertPlainFileName(name);
       await runResumableDownload(transport, partial, url, name, options);

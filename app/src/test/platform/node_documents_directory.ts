@@ -1,13 +1,10 @@
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { Transform, type Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
 
 import {
   assertPlainFileName,
   type DocumentsDirectory,
-  type DownloadProgressListener,
   type PartialState,
   type ResumableOptions,
   type ViewableFile,
@@ -192,44 +189,29 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     await fsp.rename(this.full(from), this.full(to));
   }
 
+  async readStart(name: string, length: number): Promise<Uint8Array> {
+    const handle = await fsp.open(this.full(name), 'r');
+    try {
+      const buffer = Buffer.alloc(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, 0);
+      return new Uint8Array(buffer.subarray(0, bytesRead));
+    } finally {
+      await handle.close();
+    }
+  }
+
+  /** For tests: creates or replaces the file with these bytes. */
   async write(name: string, data: Uint8Array): Promise<void> {
     await fsp.writeFile(this.full(name), data);
   }
 
+  /** For tests: the whole file. */
   async read(name: string): Promise<Uint8Array> {
     return new Uint8Array(await fsp.readFile(this.full(name)));
   }
 
   async delete(name: string): Promise<void> {
     await fsp.rm(this.full(name), { force: true });
-  }
-
-  async download(url: string, name: string, onProgress?: DownloadProgressListener): Promise<void> {
-    const target = this.full(name);
-    const answer = await nodeRequest({ method: 'GET', url });
-    if (answer.status < 200 || answer.status > 299) {
-      answer.body.resume();
-      throw new Error(`The server answered with status ${answer.status}.`);
-    }
-    const length = Number(answer.headers['content-length']);
-    const total = answer.compressed || !Number.isSafeInteger(length) || length < 0 ? -1 : length;
-    let received = 0;
-    const counter = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        received += chunk.length;
-        onProgress?.(received, total);
-        done(null, chunk);
-      },
-    });
-    try {
-      await pipeline(answer.body, counter, fs.createWriteStream(target));
-      if (total >= 0 && received !== total) {
-        throw new Error(`The answer ended after ${received} of ${total} bytes.`);
-      }
-    } catch (error) {
-      await fsp.rm(target, { force: true });
-      throw error;
-    }
   }
 
   async downloadResumable(url: string, name: string, options?: ResumableOptions): Promise<void> {

@@ -137,10 +137,7 @@ export function LessonListWidget({ course, searchText, ...callbacks }: LessonLis
       // record the list has seen since.
       const records = await fileManager.loadDownloadStatus();
       await fileManager.downloadAndSetState(
-        lesson.lessonType,
-        lesson.videoUrlWeb,
-        lesson.attachmentUrl,
-        title,
+        lesson,
         records,
         (received, total) => {
           if (total === -1) return;
@@ -152,11 +149,7 @@ export function LessonListWidget({ course, searchText, ...callbacks }: LessonLis
         { signal: controller.signal, size },
       );
     } catch (error) {
-      const address = lessonFileAddress(
-        lesson.lessonType,
-        lesson.videoUrlWeb,
-        lesson.attachmentUrl,
-      );
+      const address = lessonFileAddress(lesson);
       if (controller.signal.reason === CANCELLED) {
         // A cancelled download leaves nothing behind.
         if (address !== null) {
@@ -340,7 +333,7 @@ function LessonRow({
   const icon = getIconBasedOnTitle(lesson.title);
   const onDisk = state.records.get(lesson.title)?.status === true;
   const progress = state.progress.get(lesson.title);
-  const address = lessonFileAddress(lesson.lessonType, lesson.videoUrlWeb, lesson.attachmentUrl);
+  const address = lessonFileAddress(lesson);
   const size = useRemoteSize(fileManager, showDownload && !onDisk ? address : null);
   return (
     <View>

@@ -4,10 +4,10 @@
  * decide what is shown: a new address aborts the fetch before it. A fetch that receives
  * nothing for the stall limit is given up.
  */
-import { AppConfig, secureUrl } from '../../config/app_config';
+import { secureUrl } from '../../config/app_config';
 import { failureText } from '../../exceptions/app_failure';
 import { documentsDirectory } from '../../platform/documents';
-import { silenceTimeLimit, stalledText } from '../../platform/time_limits';
+import { downloadIntoDocuments } from './file_manager';
 import { beginDocumentFetch } from './global_state';
 
 export const DOCUMENT_FILE_NAME = 'document.pdf';
@@ -27,11 +27,11 @@ function isAbsoluteAddress(address: string): boolean {
 }
 
 const PDF_SIGNATURE = '%PDF-';
+// The signature may follow a few bytes of junk, as readers allow, within the first kilobyte.
+const SIGNATURE_WINDOW = 1024;
 
-function looksLikePdf(bytes: Uint8Array): boolean {
-  // The signature may follow a few bytes of junk, as readers allow.
-  const head = String.fromCharCode(...bytes.subarray(0, 1024));
-  return head.includes(PDF_SIGNATURE);
+function looksLikePdf(head: Uint8Array): boolean {
+  return String.fromCharCode(...head.subarray(0, SIGNATURE_WINDOW)).includes(PDF_SIGNATURE);
 }
 
 export interface DocumentFetchListener {
@@ -75,17 +75,15 @@ export class DocumentFetcher {
     const end = beginDocumentFetch();
     const superseded = new AbortController();
     this.running = superseded;
-    const limit = silenceTimeLimit(AppConfig.downloadStallTimeoutMs, superseded.signal);
     fetchCounter += 1;
     // No ".pdf" in the name, so a scrambling pass leaves the file being fetched alone.
     const partName = `document-fetch-${fetchCounter}.part`;
     let documents;
     try {
       documents = documentsDirectory();
-      await documents.downloadResumable(secureUrl(address), partName, {
-        signal: limit.signal,
+      await downloadIntoDocuments(secureUrl(address), partName, {
+        signal: superseded.signal,
         onProgress: (received, total) => {
-          limit.progress();
           if (total > 0 && isCurrent()) listener.onProgress(Math.min(received / total, 1));
         },
       });
@@ -95,18 +93,14 @@ export class DocumentFetcher {
         .discardPartial(partName)
         .catch(() => undefined);
       end();
-      if (limit.expired()) console.log(`Failed to download file: ${stalledText(limit.limitMs)}`);
-      else if (!superseded.signal.aborted) {
-        console.log(`Failed to download file: ${failureText(error)}`);
-      }
+      if (!superseded.signal.aborted) console.log(`Failed to download file: ${failureText(error)}`);
       return;
     } finally {
-      limit.stop();
       if (this.running === superseded) this.running = undefined;
     }
     try {
       if (!isCurrent()) return;
-      if (!looksLikePdf(await documents.read(partName))) {
+      if (!looksLikePdf(await documents.readStart(partName, SIGNATURE_WINDOW))) {
         console.log('Failed to download file: the answer is not a PDF document');
         return;
       }

@@ -97,14 +97,51 @@ export interface LessonDownloadOptions {
   readonly size?: number | null;
 }
 
+/** What the file manager needs of a lesson: its title (the key of its record) and addresses. */
+export interface LessonFile {
+  readonly title: string;
+  /** "video" marks a video lesson. */
+  readonly lessonType: string | null | undefined;
+  readonly videoUrlWeb: string | null | undefined;
+  readonly attachmentUrl: string | null | undefined;
+}
+
 /** The address of a lesson's file: the video for a "video" lesson, the attachment otherwise. */
-export function lessonFileAddress(
-  lessonType: string | null | undefined,
-  videoAddress: string | null | undefined,
-  attachmentAddress: string | null | undefined,
-): string | null {
-  if (lessonType == null || videoAddress == null || attachmentAddress == null) return null;
-  return lessonType === 'video' ? videoAddress : attachmentAddress;
+export function lessonFileAddress(lesson: LessonFile): string | null {
+  const { lessonType, videoUrlWeb, attachmentUrl } = lesson;
+  if (lessonType == null || videoUrlWeb == null || attachmentUrl == null) return null;
+  return lessonType === 'video' ? videoUrlWeb : attachmentUrl;
+}
+
+export interface StallLimitedOptions {
+  readonly signal?: AbortSignal;
+  readonly onProgress?: DownloadProgressListener;
+}
+
+/**
+ * Downloads `url` into the documents directory as `name`, resumable, and gives up when nothing
+ * arrives for the stall limit: a connection lost without an error ends it like a break.
+ */
+export async function downloadIntoDocuments(
+  url: string,
+  name: string,
+  options: StallLimitedOptions = {},
+): Promise<void> {
+  const limit = silenceTimeLimit(AppConfig.downloadStallTimeoutMs, options.signal);
+  try {
+    await documentsDirectory().downloadResumable(url, name, {
+      signal: limit.signal,
+      onProgress: (received, total) => {
+        limit.progress();
+        options.onProgress?.(received, total);
+      },
+    });
+  } catch (error) {
+    if (limit.expired()) throw new Error(stalledText(limit.limitMs), { cause: error });
+    throw error;
+  } finally {
+    limit.stop();
+  }
 }
 
 export class FileManager {
@@ -125,22 +162,7 @@ export class FileManager {
       const name = plainNameForAddress(address);
       const url = secureUrl(address);
       await this.refuseWhenTooLarge(url, name, options.size);
-      // A connection that goes silent (lost without an error) ends the attempt like a break.
-      const limit = silenceTimeLimit(AppConfig.downloadStallTimeoutMs, options.signal);
-      try {
-        await documents.downloadResumable(url, name, {
-          signal: limit.signal,
-          onProgress: (received, total) => {
-            limit.progress();
-            onProgress?.(received, total);
-          },
-        });
-      } catch (error) {
-        if (limit.expired()) throw new Error(stalledText(limit.limitMs), { cause: error });
-        throw error;
-      } finally {
-        limit.stop();
-      }
+      await downloadIntoDocuments(url, name, { signal: options.signal, onProgress });
       return `${documents.path}/${name}`;
     } catch (error) {
       if (error instanceof NotEnoughSpaceException) {
@@ -208,19 +230,16 @@ export class FileManager {
 
   /**
    * Downloads a lesson's file (the video for a "video" lesson, the attachment otherwise),
-   * scrambles its name and records it under `key`. A DownloadException or a
+   * scrambles its name and records it under the lesson's title. A DownloadException or a
    * NotEnoughSpaceException reaches the caller; any other failure is logged.
    */
   async downloadAndSetState(
-    lessonType: string | null | undefined,
-    videoAddress: string | null | undefined,
-    attachmentAddress: string | null | undefined,
-    key: string,
+    lesson: LessonFile,
     records: DownloadRecords,
     onProgress?: DownloadProgressListener,
     options?: LessonDownloadOptions,
   ): Promise<void> {
-    const address = lessonFileAddress(lessonType, videoAddress, attachmentAddress);
+    const address = lessonFileAddress(lesson);
     if (address === null) {
       logger.info('Required data for download is missing');
       return;
@@ -235,7 +254,7 @@ export class FileManager {
         // The file keeps its plain name until the next scrambling pass.
         logger.info(`Failed to rename file: ${errorText(error)}`);
       }
-      records.set(key, { status: true, encryptedFileName: scrambled });
+      records.set(lesson.title, { status: true, encryptedFileName: scrambled });
       const prefs = await openPreferences();
       prefs.set(DOWNLOAD_STATUS_KEY, encodeRecords(records)).catch((error: unknown) => {
         logger.info(`An unexpected error occurred: ${errorText(error)}`);

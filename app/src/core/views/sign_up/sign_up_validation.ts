@@ -1,17 +1,5 @@
+import type { SignUpForm } from '../../models/sign_up/sign_up_form';
 import { isValidEmail } from '../../utils/email_validator';
-
-export interface SignUpForm {
-  firstName: string;
-  lastName: string;
-  email: string;
-  password: string;
-  phoneNumber: string;
-  countryCode: string;
-  postalCode: string;
-  agentReferralCode: string;
-  /** The chosen grade label, or empty when none has been chosen. */
-  grade: string;
-}
 
 const LETTERS = /^[A-Za-z]+$/;
 const DIGITS = /^[0-9]+$/;

@@ -17,7 +17,8 @@ import {
   type TextHolder,
 } from '../../components/textfield/text_field';
 import { registerUser } from '../../services/sign_up/sign_up_service';
-import { signUpProblem, type SignUpForm } from './sign_up_validation';
+import type { SignUpForm } from '../../models/sign_up/sign_up_form';
+import { signUpProblem } from './sign_up_validation';
 import { appColors } from '../../theme/app_colors';
 
 const logo = require('../../../../assets/logo.png') as number;
@@ -58,17 +59,7 @@ export function SignUpView() {
       return;
     }
     try {
-      await registerUser(
-        form.firstName,
-        form.lastName,
-        form.email,
-        form.password,
-        form.phoneNumber,
-        form.countryCode,
-        form.grade,
-        form.postalCode,
-        form.agentReferralCode,
-      );
+      await registerUser(form);
       showPlainNotice('Registration Successful.');
       push('/otp', { email: form.email });
     } catch (error) {

@@ -48,6 +48,16 @@ describe('NodeDocumentsDirectory', () => {
     expect(await docs.list()).toEqual([]);
   });
 
+  it.each([
+    ['the first bytes of a longer file', 'full of text', 4, 'full'],
+    ['the whole of a shorter file', 'tiny', 1024, 'tiny'],
+    ['nothing of an empty file', '', 16, ''],
+  ])('reads %s from its start', async (_case, content, length, expected) => {
+    await platform.documents.write('part.bin', bytes(content));
+    const head = await platform.documents.readStart('part.bin', length);
+    expect(Buffer.from(head).toString()).toBe(expected);
+  });
+
   it('fails to rename a file that is not there', async () => {
     await expect(platform.documents.rename('none.pdf', 'x.pdf')).rejects.toThrow(/ENOENT/);
   });
@@ -71,7 +81,7 @@ describe('NodeDocumentsDirectory', () => {
         docs.delete(name),
         docs.rename('ok.pdf', name),
         docs.rename(name, 'ok.pdf'),
-        docs.download('http://127.0.0.1:9/x', name),
+        docs.readStart(name, 4),
         docs.openForViewing(name),
       ];
       for (const attempt of attempts) {

@@ -102,6 +102,11 @@ describe('DocumentFetcher', () => {
   it.each([
     ['an error status', { status: 404, body: PDF_B }, /^Failed to download file: .*404/],
     ['an answer that is not a PDF', { body: Buffer.from('<html>error</html>') }, /not a PDF/],
+    [
+      'an answer whose signature comes after its first kilobyte',
+      { body: Buffer.concat([Buffer.alloc(1024, 0x20), PDF_B]) },
+      /not a PDF/,
+    ],
   ])('writes nothing and offers nothing after %s', async (_, route, logged) => {
     fs.writeFileSync(path.join(documentsDir(), DOCUMENT_FILE_NAME), PDF_A);
     routes.set('/b.pdf', route);
@@ -112,6 +117,15 @@ describe('DocumentFetcher', () => {
     expect(fs.readdirSync(documentsDir())).toEqual(['document.pdf']);
     expect(isDownloadInProgress()).toBe(false);
     expect(log.mock.calls.map(([line]) => String(line))).toEqual([expect.stringMatching(logged)]);
+  });
+
+  it('takes a document whose signature follows a few bytes of junk', async () => {
+    const body = Buffer.concat([Buffer.from('\r\n\r\n'), PDF_B]);
+    routes.set('/junk.pdf', { body });
+    const seen = listener();
+    await new DocumentFetcher().fetch(`${base}/junk.pdf`, seen);
+    expect(seen.fetched).toEqual([`${documentsDir()}/document.pdf`]);
+    expect(documentBytes()).toEqual(body);
   });
 
   it.each(['not an address', '/books/a.pdf', 'ftp://example.org/a.pdf', ''])(

@@ -229,10 +229,12 @@ describe('FileManager.downloadAndSetState', () => {
     async (lessonType, video, attachment, plainName, body) => {
       const records: DownloadRecords = new Map();
       await manager.downloadAndSetState(
-        lessonType,
-        `${server.origin}${video}`,
-        `${server.origin}${attachment}`,
-        'Lesson One',
+        {
+          lessonType,
+          videoUrlWeb: `${server.origin}${video}`,
+          attachmentUrl: `${server.origin}${attachment}`,
+          title: 'Lesson One',
+        },
         records,
       );
 
@@ -257,10 +259,12 @@ describe('FileManager.downloadAndSetState', () => {
   ])('downloads and records nothing without %s', async (_case, type, video, attachment) => {
     const records: DownloadRecords = new Map();
     await manager.downloadAndSetState(
-      type,
-      video && `${server.origin}/files/${video}`,
-      attachment && `${server.origin}/docs/${attachment}`,
-      'Lesson',
+      {
+        lessonType: type,
+        videoUrlWeb: video && `${server.origin}/files/${video}`,
+        attachmentUrl: attachment && `${server.origin}/docs/${attachment}`,
+        title: 'Lesson',
+      },
       records,
     );
     expect(logged).toEqual(['Required data for download is missing']);
@@ -273,10 +277,12 @@ describe('FileManager.downloadAndSetState', () => {
     const records: DownloadRecords = new Map();
     await expect(
       manager.downloadAndSetState(
-        'pdf',
-        '',
-        `${server.origin}/docs/none.pdf`,
-        'Missing sheet',
+        {
+          lessonType: 'pdf',
+          videoUrlWeb: '',
+          attachmentUrl: `${server.origin}/docs/none.pdf`,
+          title: 'Missing sheet',
+        },
         records,
       ),
     ).rejects.toBeInstanceOf(DownloadException);
@@ -293,10 +299,12 @@ describe('FileManager.downloadAndSetState', () => {
     const records: DownloadRecords = new Map();
 
     await manager.downloadAndSetState(
-      'pdf',
-      '',
-      `${server.origin}/docs/sheet.pdf`,
-      'Sheet',
+      {
+        lessonType: 'pdf',
+        videoUrlWeb: '',
+        attachmentUrl: `${server.origin}/docs/sheet.pdf`,
+        title: 'Sheet',
+      },
       records,
     );
 
@@ -308,17 +316,21 @@ describe('FileManager.downloadAndSetState', () => {
   it('lets two lessons whose addresses end alike share one file, the later one winning', async () => {
     const records: DownloadRecords = new Map();
     await manager.downloadAndSetState(
-      'video',
-      `${server.origin}/other/lesson1.mp4`,
-      '',
-      'First',
+      {
+        lessonType: 'video',
+        videoUrlWeb: `${server.origin}/other/lesson1.mp4`,
+        attachmentUrl: '',
+        title: 'First',
+      },
       records,
     );
     await manager.downloadAndSetState(
-      'video',
-      `${server.origin}/second/lesson1.mp4`,
-      '',
-      'Second',
+      {
+        lessonType: 'video',
+        videoUrlWeb: `${server.origin}/second/lesson1.mp4`,
+        attachmentUrl: '',
+        title: 'Second',
+      },
       records,
     );
     const scrambled = encryptFileName('lesson1', 'mp4');

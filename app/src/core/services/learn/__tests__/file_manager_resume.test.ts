@@ -70,10 +70,12 @@ describe('FileManager downloads that resume', () => {
     platform.documents.freeSpaceStandIn = 100_000;
     const records: DownloadRecords = new Map();
     const failure = manager.downloadAndSetState(
-      'video',
-      address(),
-      'http://127.0.0.1/sheet.pdf',
-      'Lesson 7',
+      {
+        lessonType: 'video',
+        videoUrlWeb: address(),
+        attachmentUrl: 'http://127.0.0.1/sheet.pdf',
+        title: 'Lesson 7',
+      },
       records,
     );
     await expect(failure).rejects.toBeInstanceOf(NotEnoughSpaceException);
@@ -107,10 +109,12 @@ describe('FileManager downloads that resume', () => {
     const records: DownloadRecords = new Map();
     const start = (): Promise<void> =>
       manager.downloadAndSetState(
-        'video',
-        address(),
-        'http://127.0.0.1/x.pdf',
-        'Lesson 7',
+        {
+          lessonType: 'video',
+          videoUrlWeb: address(),
+          attachmentUrl: 'http://127.0.0.1/x.pdf',
+          title: 'Lesson 7',
+        },
         records,
       );
     await expect(start()).rejects.toBeInstanceOf(DownloadException);
@@ -133,10 +137,12 @@ describe('FileManager downloads that resume', () => {
     const controller = new AbortController();
     const records: DownloadRecords = new Map();
     const running = manager.downloadAndSetState(
-      'video',
-      address(),
-      'http://127.0.0.1/x.pdf',
-      'Lesson 7',
+      {
+        lessonType: 'video',
+        videoUrlWeb: address(),
+        attachmentUrl: 'http://127.0.0.1/x.pdf',
+        title: 'Lesson 7',
+      },
       records,
       (received) => {
         if (received > 0) controller.abort();

@@ -22,17 +22,17 @@ const userDetail = {
 };
 
 function register() {
-  return registerUser(
-    ' Thandi ',
-    'Mokoena',
-    'thandi+maths@example.org',
-    'p@ss word',
-    '821234567',
-    '+27',
-    'Premium Grade 4',
-    '2001',
-    '',
-  );
+  return registerUser({
+    firstName: ' Thandi ',
+    lastName: 'Mokoena',
+    email: 'thandi+maths@example.org',
+    password: 'p@ss word',
+    phoneNumber: '821234567',
+    countryCode: '+27',
+    grade: 'Premium Grade 4',
+    postalCode: '2001',
+    agentReferralCode: '',
+  });
 }
 
 beforeEach(() => {

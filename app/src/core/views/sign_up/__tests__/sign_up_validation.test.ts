@@ -1,4 +1,5 @@
-import { signUpProblem, type SignUpForm } from '../sign_up_validation';
+import type { SignUpForm } from '../../../models/sign_up/sign_up_form';
+import { signUpProblem } from '../sign_up_validation';
 
 const valid: SignUpForm = {
   firstName: 'Thandi',
