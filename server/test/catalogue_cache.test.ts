@@ -7,14 +7,17 @@ import BetterSqlite3 from "../src/db/better_sqlite3.js";
 import { CatalogueCache } from "../src/catalogue_cache.js";
 import { DEFAULT_DEMO_AUTH_TOKEN } from "../src/config.js";
 import { writesCatalogue } from "../src/db/database.js";
+import { SESSION_CACHE_MS } from "../src/repositories/session_cache.js";
 import {
   call,
   dbRow,
   dbRun,
+  form,
   type Learner,
   list,
   newLearner,
   record,
+  startTestServer,
   useTestServer,
 } from "./helpers.js";
 
@@ -110,9 +113,10 @@ describe("catalogue answers", () => {
     const first = await queriesOf(() => contents(learner.token, 312));
     const again = await queriesOf(() => contents(learner.token, 312));
     const other = await queriesOf(() => contents(learner.token, 311));
-    // Token and account in one query, the attempts of every quiz in another, contents once.
-    assert.equal(again, 2);
-    assert.equal(other, first);
+    // Token and account in one query, then from the short session cache; the attempts of every
+    // quiz in one query; the contents once per course.
+    assert.equal(again, 1);
+    assert.equal(other, first - 1);
     assert.ok(first <= 5, `${String(first)} queries for one course`);
     assert.equal((await queriesOf(() => contents(DEFAULT_DEMO_AUTH_TOKEN, 298))) > 0, true);
     assert.equal(await queriesOf(() => contents(DEFAULT_DEMO_AUTH_TOKEN, 298)), 0);
@@ -153,6 +157,52 @@ describe("catalogue answers", () => {
       thumbnail(viaLocalhost),
     );
     assert.ok(thumbnail(viaAddress).startsWith(`${server.base}/`), thumbnail(viaAddress));
+  });
+});
+
+describe("session cache", () => {
+  it("ends the sessions a password change ends at once, also ones just used, here and in another process", async () => {
+    const owner = await newLearner(server, "session-cache@example.org");
+    const signIn = async () => {
+      const answer = await call(
+        server,
+        `/api/login_with_email?email=${encodeURIComponent(owner.email)}&password=${encodeURIComponent(owner.password)}&device=A`,
+      );
+      const token = String(record(answer.body).token);
+      server.secrets.add(token);
+      server.secrets.add(String(record(answer.body).device_token));
+      return token;
+    };
+    const other = await signIn();
+    const grades = (base: string, token: string) =>
+      fetch(`${base}/api/first_level_category?auth_token=${token}`).then((r) => r.status);
+    // Another process on the same PostgreSQL database keeps sessions of its own.
+    const second =
+      server.ctx.settings.databaseUrl === null
+        ? undefined
+        : await startTestServer({ DATABASE_URL: server.ctx.settings.databaseUrl });
+    try {
+      assert.equal(await grades(server.base, other), 200);
+      if (second !== undefined) assert.equal(await grades(second.base, other), 200);
+      const next = "Cache-pass-7";
+      server.secrets.add(next);
+      const changed = await call(
+        server,
+        "/api/change_password_v1",
+        form({ auth_token: owner.token, new_password: next, confirm_password: next }),
+      );
+      assert.equal(record(changed.body).success, true);
+      assert.equal(await grades(server.base, other), 401, "ended here at once");
+      assert.equal(await grades(server.base, owner.token), 200, "the current session stays");
+      if (second !== undefined) {
+        // Told through the database, well before the cache's own lifetime ends.
+        const started = Date.now();
+        await eventually(() => grades(second.base, other), 401);
+        assert.ok(Date.now() - started < SESSION_CACHE_MS / 2, "told, not timed out");
+      }
+    } finally {
+      await second?.close();
+    }
   });
 });
 

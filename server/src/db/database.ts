@@ -1,5 +1,13 @@
 import type BetterSqlite3Types from "better-sqlite3";
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type LogEvent } from "kysely";
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Compilable,
+  type LogEvent,
+} from "kysely";
 import pg from "pg";
 import type { PostgresSettings } from "../config.js";
 import BetterSqlite3 from "./better_sqlite3.js";
@@ -59,6 +67,12 @@ postgresTypes.setTypeParser(INT8, (value: string) => {
   return number;
 });
 
+/** Where PostgreSQL tells every process that an account changed (its sessions, its fields). */
+const ACCOUNTS_CHANNEL = "accounts_changed";
+
+/** SQLite's count of other connections' commits is read at most this often. */
+const OUTSIDE_VERSION_EVERY_MS = 5;
+
 /** Where Kysely's Migrator records the migrations applied. */
 const MIGRATION_TABLE = "kysely_migration";
 
@@ -93,6 +107,34 @@ export interface DatabaseOptions {
   onConnectionError?: (error: Error) => void;
 }
 
+/**
+ * Stand-ins for the parameters of a prepared read: the query is built once with them in the
+ * places of its parameters, and each run puts its own values there.
+ */
+export const slot = {
+  number: (index: number): number => -(2 ** 40) - index,
+  text: (index: number): string => `\u0000slot ${String(index)}`,
+};
+
+function slotIndex(value: unknown): number {
+  if (typeof value === "number" && value <= -(2 ** 40) && value > -(2 ** 40) - 64)
+    return -(2 ** 40) - value;
+  if (typeof value === "string" && value.startsWith("\u0000slot ")) return Number(value.slice(6));
+  return -1;
+}
+
+/** A read whose SQL was made once: SQLite keeps its statement, PostgreSQL prepares it by name. */
+export interface PreparedRead<R> {
+  /** The rows for these values of the query's slots, in slot order. */
+  rows(values: readonly unknown[]): Promise<R[]>;
+}
+
+/** Names of PostgreSQL's prepared statements, one per prepared read of the process. */
+let preparedNames = 0;
+
+/** Who hears that another process changed an account: its id, or null when some may be missed. */
+export type AccountChangeListener = (userId: number | null) => void;
+
 /** The backend's database: SQLite in one file by default, or a PostgreSQL server. */
 export class Database {
   readonly kysely: Kysely<Tables>;
@@ -105,6 +147,10 @@ export class Database {
   private readonly pool: pg.Pool | undefined;
   private listener: pg.Client | undefined;
   private closed = false;
+  private readonly accountListeners: AccountChangeListener[] = [];
+  /** SQLite's data_version as last read, and when (it is read at most every few ms). */
+  private outsideVersion = 0;
+  private outsideReadAt = Number.NEGATIVE_INFINITY;
 
   private constructor(
     readonly engine: Engine,
@@ -150,12 +196,17 @@ export class Database {
         ? {}
         : { connectionTimeoutMillis: this.options.postgres.connectTimeoutMs }),
     });
-    client.on("notification", () => {
-      this.remoteChanges++;
+    client.on("notification", (message) => {
+      if (message.channel === ACCOUNTS_CHANNEL) {
+        const userId = Number(message.payload);
+        for (const listener of this.accountListeners)
+          listener(Number.isSafeInteger(userId) ? userId : null);
+      } else this.remoteChanges++;
     });
     client.on("error", (error) => {
       // A change may have been missed while the listener was away: forget every answer.
       this.remoteChanges++;
+      for (const listener of this.accountListeners) listener(null);
       this.options.onConnectionError?.(error);
       if (this.listener === client) this.listener = undefined;
       void client.end().catch(() => undefined);
@@ -167,6 +218,7 @@ export class Database {
     });
     await client.connect();
     await client.query("LISTEN catalogue_changed");
+    await client.query(`LISTEN ${ACCOUNTS_CHANNEL}`);
     this.listener = client;
   }
 
@@ -176,8 +228,60 @@ export class Database {
    * change notified by PostgreSQL.
    */
   catalogueVersion(): string {
-    const outside = this.dataVersion === undefined ? this.remoteChanges : this.dataVersion.get();
+    let outside = this.remoteChanges;
+    if (this.dataVersion !== undefined) {
+      // Another connection's commit shows within a few milliseconds; this process's own writes
+      // count at once.
+      const now = performance.now();
+      if (now - this.outsideReadAt >= OUTSIDE_VERSION_EVERY_MS) {
+        this.outsideVersion = Number(this.dataVersion.get());
+        this.outsideReadAt = now;
+      }
+      outside = this.outsideVersion;
+    }
     return `${String(this.catalogueChanges)}.${String(outside)}`;
+  }
+
+  /** Compiles a read once, to be run again and again with other values in its slots. */
+  prepare<R>(query: Compilable<R>): PreparedRead<R> {
+    const compiled = query.compile();
+    const slots = compiled.parameters.map(slotIndex);
+    const valuesOf = (values: readonly unknown[]) =>
+      compiled.parameters.map((constant, i) => {
+        const index = slots[i] ?? -1;
+        return index < 0 ? constant : values[index];
+      });
+    if (this.sqlite !== undefined) {
+      const statement = this.sqlite.prepare(compiled.sql);
+      return {
+        rows: (values) => {
+          this.statements++;
+          return Promise.resolve(statement.all(...valuesOf(values)) as R[]);
+        },
+      };
+    }
+    const pool = this.pool;
+    if (pool === undefined) throw new Error("the database has no connection");
+    preparedNames += 1;
+    const name = `prepared_${String(preparedNames)}`;
+    return {
+      rows: async (values) => {
+        this.statements++;
+        const result = await pool.query({ name, text: compiled.sql, values: valuesOf(values) });
+        return result.rows as R[];
+      },
+    };
+  }
+
+  /** Calls `listener` when another process tells of a change to an account (PostgreSQL). */
+  onAccountChange(listener: AccountChangeListener): void {
+    this.accountListeners.push(listener);
+  }
+
+  /** Tells the other processes that an account changed; on SQLite there are none. */
+  async tellAccountChange(q: Queries, userId: number): Promise<void> {
+    if (this.engine === "postgres")
+      await sql`SELECT pg_notify(${ACCOUNTS_CHANNEL}, ${String(userId)})`.execute(q);
   }
 
   transaction<T>(work: (trx: Queries) => Promise<T>): Promise<T> {

@@ -1,5 +1,6 @@
-import { isUniqueViolation, type Database, type Queries } from "../db/database.js";
+import { isUniqueViolation, slot, type Database, type Queries } from "../db/database.js";
 import { newCode, newToken, tokenHash, type CodeHasher } from "../security/secrets.js";
+import { SESSION_CACHE_MS, SessionCache } from "./session_cache.js";
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const CODE_MAX_ATTEMPTS = 5;
@@ -93,10 +94,32 @@ export interface AccountDeps {
 
 /** Accounts, their sessions and their e-mailed codes. */
 export class AccountRepository {
+  private readonly sessions = new SessionCache();
+  /** The session of a token hash and its account, in one prepared query. */
+  private readonly sessionRow;
+
   constructor(
     private readonly db: Database,
     private readonly deps: AccountDeps,
-  ) {}
+  ) {
+    this.sessionRow = db.prepare(
+      db.kysely
+        .selectFrom("sessions as s")
+        .innerJoin("users as u", "u.id", "s.user_id")
+        .select(USER_COLUMNS.map((column) => `u.${column}` as const))
+        .select(["s.id as session_id", "s.kind", "s.expires_at", "s.last_used_at"])
+        .where("s.token_hash", "=", slot.text(0)),
+    );
+    db.onAccountChange((userId) => {
+      this.sessions.forget(userId);
+    });
+  }
+
+  /** After a write to an account: its cached sessions go, here and in the other processes. */
+  private async changed(userId: number, q: Queries = this.db.kysely): Promise<void> {
+    this.sessions.forget(userId);
+    await this.db.tellAccountChange(q, userId);
+  }
 
   userByEmail(emailKey: string, q: Queries = this.db.kysely): Promise<User | undefined> {
     return q
@@ -138,6 +161,7 @@ export class AccountRepository {
         .set({ ...change, updated_at: this.deps.now() })
         .where("id", "=", userId)
         .execute();
+      await this.changed(userId);
       return true;
     } catch (error) {
       if (isUniqueViolation(error)) return false;
@@ -151,6 +175,7 @@ export class AccountRepository {
       .set({ email_confirmed: 1, updated_at: this.deps.now() })
       .where("id", "=", userId)
       .execute();
+    await this.changed(userId);
   }
 
   /**
@@ -171,7 +196,10 @@ export class AccountRepository {
         .$if(session.kind !== "reset", (remove) => remove.where("id", "<>", session.sessionId))
         .execute();
       await this.withdrawCodes(userId, "reset", trx);
+      await this.changed(userId, trx);
     });
+    // Also after the commit: a lookup made meanwhile may have kept a session that ended.
+    this.sessions.forget(userId);
   }
 
   /** Starts a session and returns its token; only the token's hash is kept. */
@@ -199,17 +227,19 @@ export class AccountRepository {
    */
   async findSession(token: string, kinds: readonly SessionKind[]): Promise<Session | undefined> {
     if (token.length < 20 || token.length > 200) return undefined;
-    // The session and its account in one query.
-    const row = await this.db.kysely
-      .selectFrom("sessions as s")
-      .innerJoin("users as u", "u.id", "s.user_id")
-      .select(USER_COLUMNS.map((column) => `u.${column}` as const))
-      .select(["s.id as session_id", "s.kind", "s.expires_at", "s.last_used_at"])
-      .where("s.token_hash", "=", tokenHash(token))
-      .executeTakeFirst();
-    if (row === undefined) return undefined;
+    const hash = tokenHash(token);
     const now = this.deps.now();
-    if (row.expires_at <= now || row.last_used_at + this.deps.sessionIdleMs <= now) {
+    const session = this.sessions.get(hash, now) ?? (await this.lookUpSession(hash, now));
+    if (session === undefined || !kinds.includes(session.kind)) return undefined;
+    return session;
+  }
+
+  /** Reads a live session from the database and keeps it for a moment; ends an old one. */
+  private async lookUpSession(hash: string, now: number): Promise<Session | undefined> {
+    const [row] = await this.sessionRow.rows([hash]);
+    if (row === undefined) return undefined;
+    const idleEnd = row.last_used_at + this.deps.sessionIdleMs;
+    if (row.expires_at <= now || idleEnd <= now) {
       await this.db.kysely.deleteFrom("sessions").where("id", "=", row.session_id).execute();
       return undefined;
     }
@@ -220,8 +250,6 @@ export class AccountRepository {
         .where("id", "=", row.session_id)
         .execute();
     }
-    const kind = row.kind === "reset" ? "reset" : "login";
-    if (!kinds.includes(kind)) return undefined;
     const user: User = {
       id: row.id,
       email: row.email,
@@ -237,7 +265,13 @@ export class AccountRepository {
       role: row.role,
       email_confirmed: row.email_confirmed,
     };
-    return { sessionId: row.session_id, kind, user };
+    const session: Session = {
+      sessionId: row.session_id,
+      kind: row.kind === "reset" ? "reset" : "login",
+      user,
+    };
+    this.sessions.set(hash, session, Math.min(now + SESSION_CACHE_MS, row.expires_at, idleEnd));
+    return session;
   }
 
   /**

@@ -1,5 +1,4 @@
-import type { Database } from "../db/database.js";
-import { isUniqueViolation } from "../db/database.js";
+import { isUniqueViolation, slot, type Database } from "../db/database.js";
 
 export interface LoadedQuiz {
   id: number;
@@ -25,10 +24,28 @@ export interface Attempt {
 
 /** Quizzes, their questions and the learners' attempts. */
 export class QuizRepository {
+  /** Attempts per quiz of one learner in one course: every learner's course contents ask. */
+  private readonly attemptsInCourse;
+
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.attemptsInCourse = db.prepare(
+      db.kysely
+        .selectFrom("quiz_attempts as a")
+        .select((eb) => ["a.quiz_id", eb.fn.countAll<number>().as("n")])
+        .where("a.user_id", "=", slot.number(0))
+        .where("a.quiz_id", "in", (eb) =>
+          eb
+            .selectFrom("lessons")
+            .select("quiz_id")
+            .where("course_id", "=", slot.number(1))
+            .where("quiz_id", "is not", null),
+        )
+        .groupBy("a.quiz_id"),
+    );
+  }
 
   /** A quiz with its questions and options: three queries. */
   async quiz(quizId: number): Promise<LoadedQuiz | undefined> {
@@ -87,19 +104,7 @@ export class QuizRepository {
 
   /** Attempts one learner has used of each quiz of a course, in one query. */
   async attemptsByQuiz(courseId: number, userId: number): Promise<Map<number, number>> {
-    const rows = await this.db.kysely
-      .selectFrom("quiz_attempts as a")
-      .select((eb) => ["a.quiz_id", eb.fn.countAll<number>().as("n")])
-      .where("a.user_id", "=", userId)
-      .where("a.quiz_id", "in", (eb) =>
-        eb
-          .selectFrom("lessons")
-          .select("quiz_id")
-          .where("course_id", "=", courseId)
-          .where("quiz_id", "is not", null),
-      )
-      .groupBy("a.quiz_id")
-      .execute();
+    const rows = await this.attemptsInCourse.rows([userId, courseId]);
     return new Map(rows.map((row) => [row.quiz_id, row.n]));
   }
 
