@@ -138,7 +138,10 @@ export type AccountChangeListener = (userId: number | null) => void;
 /** The backend's database: SQLite in one file by default, or a PostgreSQL server. */
 export class Database {
   readonly kysely: Kysely<Tables>;
-  /** Statements sent so far; tests count them. */
+  /**
+   * Statements sent so far, for tests that count what a request sends; the mail queue's, which
+   * its poll sends at any moment, are left out.
+   */
   statements = 0;
   private catalogueChanges = 0;
   private remoteChanges = 0;
@@ -157,7 +160,7 @@ export class Database {
     private readonly options: DatabaseOptions,
   ) {
     const log = (event: LogEvent) => {
-      this.statements++;
+      if (!event.query.sql.includes("mail_queue")) this.statements++;
       if (event.level === "query" && writesCatalogue(event.query.sql)) this.catalogueChanges++;
     };
     if (engine === "sqlite") {
