@@ -181,6 +181,7 @@ export function renderWorkbook(content: WorkbookContent): Buffer {
     addPage();
     entries.push({ label: `${number}. ${chapter.topic}`, page: pages.length });
     writer.paragraph(`Chapter ${number}`, 10, { bold: true, color: GREY });
+    writer.y += 8;
     writer.paragraph(chapter.topic, 20, { bold: true, color: NAVY });
     writer.heading("What you will learn");
     writer.paragraph(htmlToPlain(chapter.summary), 11);

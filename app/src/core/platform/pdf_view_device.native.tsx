@@ -1,7 +1,21 @@
-import { StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
+import { logger } from './logger';
+import { outsideAddress } from './pdf_links';
 import type { PdfDocumentViewProps } from './pdf_view';
+
+/** The viewer follows links to its own pages; an outside address opens in the browser. */
+function openOutsideLink(uri: string): void {
+  const address = outsideAddress(uri);
+  if (address === null) {
+    logger.debug('A document link to an address the app does not open was ignored.');
+    return;
+  }
+  Linking.openURL(address).catch((error: unknown) => {
+    logger.info(`No app could open a document link: ${String(error)}`);
+  });
+}
 
 /** The native viewer ships with the app: nothing to fetch. */
 export async function preparePdfDocumentView(): Promise<void> {}
@@ -25,6 +39,7 @@ export function PdfDocumentView({
         fitPolicy={0}
         spacing={0}
         enableAnnotationRendering
+        onPressLink={openOutsideLink}
         onError={(error) => onError(String(error))}
       />
     </View>

@@ -1,5 +1,5 @@
-import type { PDFDocumentProxy } from 'pdfjs-dist';
-import { useEffect, useRef, useState } from 'react';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -9,6 +9,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import {
+  linkLabel,
+  readDestination,
+  readLinkAnnotations,
+  readPlacedText,
+  textUnder,
+  type LinkDestination,
+} from './pdf_links';
 import type { PdfDocumentViewProps } from './pdf_view';
 
 async function loadPdfJs() {
@@ -23,18 +31,136 @@ export async function preparePdfDocumentView(): Promise<void> {
   await loadPdfJs();
 }
 
+/** A link drawn over a page: its box in CSS pixels, where it leads and what it is called. */
+interface ShownLink {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly target: { page: number } | { url: string };
+  readonly label: string;
+}
+
+/** The page number (from 1) a destination inside the document leads to, if it has one. */
+async function pageOfDestination(
+  document: PDFDocumentProxy,
+  destination: LinkDestination,
+): Promise<number | undefined> {
+  const page =
+    destination.kind === 'named'
+      ? readDestination(await document.getDestination(destination.name))
+      : destination;
+  if (page?.kind !== 'page') return undefined;
+  const index = typeof page.page === 'number' ? page.page : await document.getPageIndex(page.page);
+  return index >= 0 && index < document.numPages ? index + 1 : undefined;
+}
+
+/** The page's links, placed over its drawing at `scale` CSS pixels per unit of the page. */
+async function linksOfPage(
+  document: PDFDocumentProxy,
+  page: PDFPageProxy,
+  scale: number,
+): Promise<ShownLink[]> {
+  const annotations = readLinkAnnotations(await page.getAnnotations({ intent: 'display' }));
+  if (annotations.length === 0) return [];
+  const text = readPlacedText((await page.getTextContent()).items);
+  const viewport = page.getViewport({ scale });
+  const shown: ShownLink[] = [];
+  for (const annotation of annotations) {
+    const { destination } = annotation;
+    let target: ShownLink['target'];
+    if (destination.kind === 'outside') {
+      target = { url: destination.url };
+    } else {
+      const number = await pageOfDestination(document, destination);
+      if (number === undefined) continue;
+      target = { page: number };
+    }
+    const corners: unknown = viewport.convertToViewportRectangle([...annotation.rect]);
+    if (!Array.isArray(corners)) continue;
+    const [x1, y1, x2, y2] = (corners as unknown[]).map(Number);
+    if (![x1, y1, x2, y2].every((n) => n !== undefined && Number.isFinite(n))) continue;
+    shown.push({
+      left: Math.min(x1 ?? 0, x2 ?? 0),
+      top: Math.min(y1 ?? 0, y2 ?? 0),
+      width: Math.abs((x2 ?? 0) - (x1 ?? 0)),
+      height: Math.abs((y2 ?? 0) - (y1 ?? 0)),
+      target,
+      label: linkLabel(textUnder(annotation.rect, text), target),
+    });
+  }
+  return shown;
+}
+
+/**
+ * The links of a page as elements over its drawing, so that a pointer, the keyboard and a
+ * screen reader can follow them: a page of the document scrolls into view, an outside address
+ * opens in a new tab of the browser.
+ */
+function PageLinks({
+  links,
+  onGoToPage,
+}: {
+  links: readonly ShownLink[];
+  onGoToPage: (page: number) => void;
+}) {
+  return (
+    <>
+      {links.map((link, index) => {
+        const style = {
+          position: 'absolute',
+          left: link.left,
+          top: link.top,
+          width: link.width,
+          height: link.height,
+        } as const;
+        if ('url' in link.target) {
+          return (
+            <a
+              key={index}
+              href={link.target.url}
+              target="_blank"
+              rel="noopener noreferrer"
+              aria-label={link.label}
+              title={link.target.url}
+              style={style}
+            />
+          );
+        }
+        const { page } = link.target;
+        return (
+          <a
+            key={index}
+            href={`#page=${page}`}
+            aria-label={link.label}
+            style={style}
+            onClick={(event) => {
+              // The page scrolls into view; the address and the history stay as they are.
+              event.preventDefault();
+              onGoToPage(page);
+            }}
+          />
+        );
+      })}
+    </>
+  );
+}
+
 function PdfPage({
   document,
   pageNumber,
   width,
   onError,
+  onGoToPage,
 }: {
   document: PDFDocumentProxy;
   pageNumber: number;
   width: number;
   onError: (description: string) => void;
+  onGoToPage: (page: number) => void;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const [links, setLinks] = useState<readonly ShownLink[]>([]);
   useEffect(() => {
     let cancelled = false;
     let task: { cancel(): void } | undefined;
@@ -52,6 +178,8 @@ function PdfPage({
       const render = page.render({ canvas: target, viewport });
       task = render;
       await render.promise;
+      const shown = await linksOfPage(document, page, width / natural.width);
+      if (!cancelled) setLinks(shown);
     };
     draw().catch((error: unknown) => {
       if (!cancelled) onError(error instanceof Error ? error.message : String(error));
@@ -61,7 +189,12 @@ function PdfPage({
       task?.cancel();
     };
   }, [document, pageNumber, width, onError]);
-  return <canvas ref={canvas} aria-label={`Page ${pageNumber}`} role="img" />;
+  return (
+    <div style={{ position: 'relative' }}>
+      <canvas ref={canvas} aria-label={`Page ${pageNumber}`} role="img" />
+      <PageLinks links={links} onGoToPage={onGoToPage} />
+    </div>
+  );
 }
 
 /** The page (from 1) at the top of the view: the last page whose top is above its upper third. */
@@ -151,6 +284,14 @@ export function PdfDocumentView({
     };
   }, [uri, onError]);
 
+  const goToPage = useCallback((page: number) => {
+    const top = boxes.current[page - 1]?.top;
+    if (top === undefined) return;
+    // The learner's own move: the page opened at no longer holds the view.
+    pinned.current = false;
+    scroll.current?.scrollTo({ y: top, animated: false });
+  }, []);
+
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const pages =
     document === undefined ? [] : Array.from({ length: document.numPages }, (_, i) => i + 1);
@@ -178,6 +319,7 @@ export function PdfDocumentView({
                   pageNumber={pageNumber}
                   width={width}
                   onError={onError}
+                  onGoToPage={goToPage}
                 />
               </View>
             ))}
