@@ -16,7 +16,21 @@ import {
 
 const CLUSTER = [process.execPath, "--import", "tsx", "src/cluster.ts"];
 
-/** The backend processes of a cluster: those below its primary, however it was started. */
+/** The parent of a process, or 0 when it has ended. */
+function parentOf(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${String(pid)}/stat`, "utf8");
+    // "pid (name) state ppid ...": the name may hold spaces and parentheses.
+    return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The backend processes of a cluster: the children of its primary, however it was started.
+ * Their own children (the TypeScript loader's compiler service on a cold cache) are not.
+ */
 function workersOf(backend: Backend): number[] {
   const pid = backend.child.pid ?? 0;
   const primary =
@@ -27,7 +41,7 @@ function workersOf(backend: Backend): number[] {
         return false;
       }
     }) ?? pid;
-  return descendants(primary).filter(running);
+  return descendants(primary).filter((child) => parentOf(child) === primary && running(child));
 }
 
 /** One raw HTTP/1.1 connection, read as text. */
