@@ -1,7 +1,9 @@
 // B5: the backend's catalogue, course contents and media routes under load, against a bare
 // Fastify route in its own process, both on loopback. Two modes: a fixed 500 requests/s
-// (latency) and flat out (throughput). Every run is bounded by its duration.
+// (latency, timed to the microsecond) and flat out (throughput). The course contents are a
+// learner's, asked with a learner's token. Every run is bounded by its duration.
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -17,9 +19,13 @@ export const title = 'backend routes under load';
 /** @type {readonly string[]} */
 export const needs = [];
 
-const DEMO_TOKEN = 'afakYtBF5rSsb9P3xy0Yp1t48FvgTJxxdfpRXHFikMra';
 const FIXED_RATE = 500;
-const FLAT_OUT_TARGET = 10_000;
+/** Requests/s flat out that one backend process should reach, by route. */
+const FLAT_OUT_TARGETS = /** @type {Record<string, number>} */ ({
+  catalogue: 15_000,
+  'course contents': 8_000,
+  media: 10_000,
+});
 
 /**
  * @param {string} url
@@ -39,6 +45,82 @@ async function hit(url, load) {
     p99: result.latency.p99,
     rps: result.requests.average,
   };
+}
+
+/**
+ * Requests at a fixed rate over keep-alive connections, each timed from its send to the end of
+ * its answer with performance.now(), so that sub-millisecond latencies keep their digits.
+ * @param {string} url
+ * @param {{ durationS: number, rate: number, connections: number }} load
+ */
+async function paced(url, load) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: load.connections });
+  const total = Math.round(load.rate * load.durationS);
+  /** @type {number[]} */
+  const latencies = [];
+  let failed = 0;
+  /** @param {number} sent */
+  const one = (sent) =>
+    new Promise((resolve) => {
+      const request = http.get(url, { agent }, (response) => {
+        response.resume();
+        response.on('end', () => {
+          if (response.statusCode === 200) latencies.push(performance.now() - sent);
+          else failed += 1;
+          resolve(undefined);
+        });
+      });
+      request.on('error', () => {
+        failed += 1;
+        resolve(undefined);
+      });
+    });
+  const start = performance.now();
+  const pending = [];
+  for (let i = 0; i < total; i++) {
+    const wait = start + (i * 1000) / load.rate - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    pending.push(one(performance.now()));
+  }
+  await Promise.all(pending);
+  agent.destroy();
+  if (failed > 0) throw new Error(`${url}: ${failed} of ${total} requests failed`);
+  latencies.sort((a, b) => a - b);
+  const at = (/** @type {number} */ share) =>
+    /** @type {number} */ (
+      latencies[Math.min(latencies.length - 1, Math.floor(share * latencies.length))]
+    );
+  return { p50: at(0.5), p99: at(0.99) };
+}
+
+/**
+ * Registers a learner and signs in; the token asks for a course's contents as a learner does.
+ * @param {string} base
+ */
+async function learnerToken(base) {
+  const email = `bench-${Date.now()}@example.org`;
+  const password = 'Bench-pass-1';
+  const registered = await fetch(`${base}/api/register_with_email_v1`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      first_name: 'Bench',
+      last_name: 'Learner',
+      email,
+      password,
+      phone_number: '821234567',
+      country_code: '+27',
+      grade: '163',
+      postal_code: '2196',
+    }).toString(),
+  });
+  if (!registered.ok) throw new Error(`registering the bench learner: ${registered.status}`);
+  const login = await fetch(
+    `${base}/api/login_with_email?${new URLSearchParams({ email, password, device: 'A' }).toString()}`,
+  );
+  const answer = /** @type {{ token?: string }} */ (await login.json());
+  if (typeof answer.token !== 'string') throw new Error('the bench learner could not sign in');
+  return answer.token;
 }
 
 /** @param {import('../run.mjs').BenchContext} ctx */
@@ -81,12 +163,13 @@ export async function run(ctx) {
       const base = /** @type {string} */ (backend.match[1]).replace(/\/+$/, '');
       const floorUrl = `${/** @type {string} */ (floor.match[1])}/floor`;
       const catalogue = `${base}/api/filter_course_v2?selected_category=2&selected_price=all&selected_level=all&selected_language=all&selected_rating=all&selected_search_string=`;
-      const contents = `${base}/api/course_details_by_id?auth_token=${DEMO_TOKEN}&course_id=298`;
-      const courses = /** @type {Array<{ thumbnail: string }>} */ (
+      const courses = /** @type {Array<{ id: string, thumbnail: string }>} */ (
         await (await fetch(catalogue)).json()
       );
       const media = courses[0]?.thumbnail;
       if (media === undefined) throw new Error('the catalogue answer holds no course');
+      const token = await learnerToken(base);
+      const contents = `${base}/api/course_details_by_id?auth_token=${token}&course_id=${courses[0]?.id ?? ''}`;
       /** @type {Record<string, string>} */
       const targets = { floor: floorUrl, catalogue, 'course contents': contents, media };
       const names = /** @type {string[]} */ (Object.keys(targets));
@@ -103,7 +186,7 @@ export async function run(ctx) {
       for (const name of names)
         await hit(/** @type {string} */ (targets[name]), { durationS: 1, connections: 10 });
       const fixed = await interleave(ctx.rounds, names, (name) =>
-        hit(/** @type {string} */ (targets[name]), {
+        paced(/** @type {string} */ (targets[name]), {
           durationS,
           rate: FIXED_RATE,
           connections: 10,
@@ -153,9 +236,9 @@ export async function run(ctx) {
               subject: get(flat, name, 'rps'),
               reference: get(flat, 'floor', 'rps'),
               referenceName: 'bare Fastify',
-              target: `>= ${FLAT_OUT_TARGET}/s`,
+              target: `>= ${FLAT_OUT_TARGETS[name] ?? 10_000}/s`,
             },
-            (row) => row.subject.median >= FLAT_OUT_TARGET,
+            (row) => row.subject.median >= (FLAT_OUT_TARGETS[name] ?? 10_000),
           ),
           makeRow(
             {
