@@ -107,11 +107,6 @@ export const appColors = Object.freeze(
   ) as Record<AppColorName, string>,
 );
 
-/** The colour table, for components that prefer a hook (it never changes: no dark theme). */
-export function useAppColors(): typeof appColors {
-  return appColors;
-}
-
 /** The WCAG relative luminance of an opaque colour (its alpha is ignored). */
 function relativeLuminance(argb: ArgbColor): number {
   const channel = (shift: number) => {

@@ -108,11 +108,6 @@ export function reqNumber(object: JsonObject, key: string): number {
   return asNumber(required(object, key), member(key));
 }
 
-export function optNumber(object: JsonObject, key: string): number | undefined {
-  const value = optional(object, key);
-  return value === undefined ? undefined : asNumber(value, member(key));
-}
-
 export function reqInt(object: JsonObject, key: string): number {
   return asInt(required(object, key), member(key));
 }
@@ -135,18 +130,8 @@ export function reqObject(object: JsonObject, key: string): JsonObject {
   return asObject(required(object, key), member(key));
 }
 
-export function optObject(object: JsonObject, key: string): JsonObject | undefined {
-  const value = optional(object, key);
-  return value === undefined ? undefined : asObject(value, member(key));
-}
-
 export function reqArray(object: JsonObject, key: string): readonly unknown[] {
   return asArray(required(object, key), member(key));
-}
-
-export function optArray(object: JsonObject, key: string): readonly unknown[] | undefined {
-  const value = optional(object, key);
-  return value === undefined ? undefined : asArray(value, member(key));
 }
 
 /**
