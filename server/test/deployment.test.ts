@@ -1,7 +1,10 @@
 import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
 import { describe, it } from "node:test";
 import { setTimeout as wait } from "node:timers/promises";
 import pg from "pg";
+import { packageDir } from "../src/config.js";
+import { SCHEMA_VERSION } from "../src/startup.js";
 import { startEmbeddedPostgres } from "../scripts/embedded_postgres.js";
 import {
   assertLogsClean,
@@ -118,6 +121,51 @@ describe("a deployment", () => {
       }
     } finally {
       await postgres.stop();
+    }
+  });
+});
+
+/** Runs `npm run migrate` on the database; resolves with its exit code and output. */
+function migrate(databaseUrl: string): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn("npm", ["run", "--silent", "migrate"], {
+      cwd: packageDir,
+      env: { ...process.env, DATABASE_URL: databaseUrl },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+    child.on("exit", (code) => {
+      resolve({ code, output });
+    });
+  });
+}
+
+describe("npm run migrate", needsPostgres, () => {
+  it("migrates once from three machines at once, for servers that leave it to it", async () => {
+    const database = await createTestDatabase();
+    try {
+      // A server that does not migrate refuses the empty database, naming the step.
+      await assert.rejects(
+        startProcess(database.url, { env: { MIGRATE_AT_START: "0" } }),
+        /schema is at version 0 and this backend needs \d+: run npm run migrate first/,
+      );
+      const runs = await Promise.all([
+        migrate(database.url),
+        migrate(database.url),
+        migrate(database.url),
+      ]);
+      for (const run of runs) assert.equal(run.code, 0, run.output);
+      assert.equal(runs.filter((run) => /^Applied migration\(s\)/.test(run.output)).length, 1);
+      for (const run of runs)
+        assert.match(run.output, new RegExp(`version ${String(SCHEMA_VERSION)}\\)?\\.`));
+      const backend = await startProcess(database.url, { env: { MIGRATE_AT_START: "0" } });
+      const answer = await fetch(`${backend.base}/health/ready`);
+      assert.equal(answer.status, 200);
+      await stopProcess(backend);
+    } finally {
+      await database.drop();
     }
   });
 });

@@ -22,6 +22,46 @@ import {
 import { freePort, startMailServer, startSilentServer, type MailServer } from "./mail_helpers.js";
 import { exited, startProcess, stopProcess } from "./process_helpers.js";
 
+describe("the operation settings", () => {
+  it("default to limits that suit a deployment and refuse what is out of range", () => {
+    const defaults = loadSettings({ DATABASE_URL: "postgres://db/learning" }, []);
+    assert.deepEqual(defaults.postgres, {
+      poolSize: 5,
+      connectTimeoutMs: 5_000,
+      statementTimeoutMs: 15_000,
+    });
+    assert.deepEqual(defaults.mail, {
+      smtpTimeoutMs: 10_000,
+      maxAttempts: 10,
+      retryBaseMs: 15_000,
+    });
+    assert.equal(defaults.logLevel, "info");
+    assert.equal(defaults.logFile, null);
+    assert.equal(defaults.migrateAtStart, true);
+    assert.equal(
+      loadSettings({ DATABASE_URL: "postgres://db/learning", MIGRATE_AT_START: "0" }, [])
+        .migrateAtStart,
+      false,
+    );
+    // The SQLite file has no other place to be migrated from.
+    assert.equal(loadSettings({ MIGRATE_AT_START: "0" }, []).migrateAtStart, true);
+    const local = loadSettings({ DATA_DIR: "/srv/data" }, ["--local"]);
+    assert.equal(local.logLevel, "debug");
+    assert.equal(local.logFile, path.join("/srv/data", "backend.log"));
+    for (const env of [
+      { PG_POOL_SIZE: "0" },
+      { PG_CONNECT_TIMEOUT_MS: "soon" },
+      { PG_STATEMENT_TIMEOUT_MS: "-1" },
+      { SMTP_TIMEOUT_MS: "99" },
+      { MAIL_MAX_ATTEMPTS: "0" },
+      { MAIL_RETRY_MS: "1.5" },
+      { SHUTDOWN_TIMEOUT_MS: "50" },
+    ]) {
+      assert.throws(() => loadSettings(env, []), SettingsError, JSON.stringify(env));
+    }
+  });
+});
+
 describe("the server key setting", () => {
   it("reads SECRET_KEY or SECRET_KEY_FILE and refuses what is not a key", () => {
     const key = randomBytes(32);
