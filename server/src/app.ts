@@ -4,7 +4,6 @@ import fastifyStatic from "@fastify/static";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from "fastify";
 import type { DestinationStream } from "pino";
-import { Background } from "./background.js";
 import { packageDir, type Settings } from "./config.js";
 import type { AppContext } from "./context.js";
 import { buildCatalogue } from "./content/catalogue.js";
@@ -160,7 +159,6 @@ function makeContext(
         })),
     codes: new CodeHasher(serverKey),
     now,
-    background: new Background(logger),
     ...dirs,
     objects,
     listening: listeningOn(settings.host, settings.port),
@@ -226,7 +224,6 @@ export async function buildApp(
   await app.register(mediaRoutes, routes);
 
   app.addHook("onClose", async () => {
-    await ctx.background.idle();
     await ctx.mail.stop();
     mailer.close();
     await ctx.passwords.close();

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from "fastify";
-import type { Background } from "./background.js";
 import type { Settings } from "./config.js";
 import type { Database } from "./db/database.js";
 import type { MailQueue } from "./mail/queue.js";
@@ -21,7 +20,6 @@ export interface AppContext {
   sleep: (ms: number) => Promise<void>;
   codes: CodeHasher;
   now: () => number;
-  background: Background;
   assetsDir: string;
   mediaDir: string;
   /** The bucket that serves the media files, when object storage is set. */

@@ -268,7 +268,7 @@ export function latestCode(server: TestServer, email: string): string {
   return code;
 }
 
-/** Waits for a code mailed after the answer (the reset mail is sent in the background). */
+/** Waits for a code mailed after the answer (the reset mail is written and sent just after it). */
 export async function waitForCode(
   server: TestServer,
   email: string,
