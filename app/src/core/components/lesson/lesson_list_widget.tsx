@@ -27,7 +27,7 @@ import { LessonCheckBox } from './lesson_check_box';
 import { LessonDownloadControl, useRemoteSize } from './lesson_download_control';
 import { getIconBasedOnTitle } from './lesson_icons';
 import { chapterLine, sectionsShown, type ShownSection } from './lesson_sections';
-import { tapLesson, type LessonCallbacks } from './lesson_tap';
+import { tapLesson, type LessonCallbacks } from '../../controllers/lesson_tap';
 
 export const TAP_OFFLINE_NOTICE = 'No internet connection';
 export const DOWNLOAD_OFFLINE_NOTICE = 'No internet connection. Please check and try again.';

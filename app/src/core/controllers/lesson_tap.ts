@@ -2,11 +2,11 @@
  * What a tap on a lesson row opens: the downloaded file when the lesson has one, otherwise
  * its quiz or its network addresses. Offline, only downloaded lessons open.
  */
-import { documentsDirectory } from '../../platform/documents';
-import { isQuizLesson, type Lesson, type Section } from '../../models/learn/learn_model';
-import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
-import type { DownloadRecords, FileManager } from '../../services/learn/file_manager';
-import { decryptFileName } from '../../utils/lesson_encrypt';
+import { documentsDirectory } from '../platform/documents';
+import { isQuizLesson, type Lesson, type Section } from '../models/learn/learn_model';
+import { isConnectedOrOffline } from '../services/connectivity/connectivity_checker';
+import type { DownloadRecords, FileManager } from '../services/learn/file_manager';
+import { decryptFileName } from '../utils/lesson_encrypt';
 
 /** The screen's operations that the lesson list calls. */
 export interface LessonCallbacks {

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { setupTestPlatform } from '../../../../test/render';
-import { LearnModel } from '../../../models/learn/learn_model';
-import { FileManager } from '../../../services/learn/file_manager';
-import { encryptFileName } from '../../../utils/lesson_encrypt';
+import { setupTestPlatform } from '../../../test/render';
+import { LearnModel } from '../../models/learn/learn_model';
+import { FileManager } from '../../services/learn/file_manager';
+import { encryptFileName } from '../../utils/lesson_encrypt';
 import { tapLesson, type LessonCallbacks } from '../lesson_tap';
 
 const platform = setupTestPlatform();
