@@ -244,6 +244,10 @@ async function activityTables(db: Kysely<unknown>, engine: Engine): Promise<void
     .execute();
 }
 
+/**
+ * The catalogue's tables as they stood when their notifications were made: part of this
+ * migration's history, so never shared with the list the cache reads (which may grow).
+ */
 const CATALOGUE_TABLES = [
   "categories",
   "courses",

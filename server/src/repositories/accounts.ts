@@ -53,18 +53,9 @@ export type CodePurpose = "confirm" | "reset";
 export type CodeCheck = "ok" | "wrong" | "expired" | "locked" | "none";
 
 /** What a new account holds; the rest starts at its default. */
-export interface NewUser {
-  email: string;
-  email_key: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  phone_number: string;
-  country_code: string;
-  postal_code: string;
-  grade_id: string;
+export type NewUser = Omit<User, "id" | "biography" | "role" | "email_confirmed"> & {
   agent_referral_code: string;
-}
+};
 
 /** The profile fields a learner may change. */
 export type ProfileChange = Pick<
@@ -94,7 +85,7 @@ export interface AccountDeps {
 
 /** Accounts, their sessions and their e-mailed codes. */
 export class AccountRepository {
-  private readonly sessions = new SessionCache();
+  private readonly sessions = new SessionCache<Session>();
   /** The session of a token hash and its account, in one prepared query. */
   private readonly sessionRow;
 

@@ -1,4 +1,7 @@
-import type { Session } from "./accounts.js";
+/** What the cache keeps: a session of one account. */
+interface CachedSession {
+  user: { id: number };
+}
 
 /** How long a looked-up session is trusted without asking the database again. */
 export const SESSION_CACHE_MS = 2_000;
@@ -6,8 +9,8 @@ export const SESSION_CACHE_MS = 2_000;
 /** Past this many entries the oldest go first. */
 const LIMIT = 10_000;
 
-interface Entry {
-  session: Session;
+interface Entry<S> {
+  session: S;
   /** When the entry must be read from the database again. */
   until: number;
 }
@@ -19,11 +22,11 @@ interface Entry {
  * drops that account's entries at once. Another process's write reaches this cache through the
  * database's notification (PostgreSQL) and, should that be missed, by the short lifetime.
  */
-export class SessionCache {
-  private readonly entries = new Map<string, Entry>();
+export class SessionCache<S extends CachedSession> {
+  private readonly entries = new Map<string, Entry<S>>();
   private readonly byUser = new Map<number, Set<string>>();
 
-  get(tokenHash: string, now: number): Session | undefined {
+  get(tokenHash: string, now: number): S | undefined {
     const entry = this.entries.get(tokenHash);
     if (entry === undefined) return undefined;
     if (entry.until <= now) {
@@ -34,7 +37,7 @@ export class SessionCache {
   }
 
   /** Keeps a session until `until` (the earliest of the cache lifetime and its own end). */
-  set(tokenHash: string, session: Session, until: number): void {
+  set(tokenHash: string, session: S, until: number): void {
     this.entries.set(tokenHash, { session, until });
     const tokens = this.byUser.get(session.user.id);
     if (tokens === undefined) this.byUser.set(session.user.id, new Set([tokenHash]));
