@@ -286,3 +286,97 @@ journey(
   // Browser zoom at 200 %: the phone's 390 × 844 window holds half as many CSS pixels.
   { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
 );
+
+journey(
+  'the drawer, the settings with the Profile panel open and a workbook of many pages pass axe-core',
+  async ({ page, open, screenshot }) => {
+    const email = await registerAccount('163', { prefix: 'axe' });
+    await reachLogin(page, open);
+    await signIn(page, email, PASSWORD);
+    await button(page, 'Start Level, Math Grade 4').click();
+    await courseList(page).waitFor();
+
+    // The drop-down announces its choice with its name.
+    await button(page, 'Open menu').click();
+    await page
+      .getByRole('button', { name: 'Subject, Mathematics', exact: true })
+      .filter({ visible: true })
+      .waitFor({ timeout: 5000 });
+    await expectAccessible(page, 'drawer');
+    await button(page, 'Settings').click();
+    await button(page, 'Profile').click();
+    await button(page, 'Account').waitFor();
+    await screenshot('settings-profile-panel');
+    await button(page, 'Back').click();
+    // The backdrop beside the drawer closes it.
+    await button(page, 'Close menu').click({ position: { x: 10, y: 300 } });
+    await courseList(page).waitFor();
+
+    await page
+      .getByRole('link', { name: 'Mathematics Level 9', exact: true })
+      .filter({ visible: true })
+      .click();
+    await learnScreen(page).waitFor();
+    await page.getByRole('button', { name: /^Chapter: \d+, .*, Workbook$/ }).click();
+    await button(page, 'Workbook 9: Mathematics Level 9').click();
+    await button(page, 'View Attachment').click();
+    await page.getByRole('img', { name: 'Page 2', exact: true }).waitFor();
+    await screenshot('workbook-pages');
+    // The keyboard reaches the pages' scroll area and scrolls it.
+    const area = page.getByRole('region', { name: 'PDF document' });
+    await area.focus();
+    const before = await area.evaluate((element) => element.scrollTop);
+    await page.keyboard.press('PageDown');
+    await page.waitForFunction(
+      ([start]) =>
+        (document.querySelector('[aria-label="PDF document"]')?.scrollTop ?? 0) > (start ?? 0),
+      [before],
+    );
+  },
+);
+
+journey(
+  'a video in full screen keeps the keyboard and screen readers to itself',
+  async ({ page, open, screenshot }) => {
+    await reachLogin(page, open);
+    await button(page, 'View a demo').click();
+    await learnScreen(page).waitFor();
+    await page.getByRole('button', { name: /^Chapter: 1, / }).click();
+    await button(page, 'Demo Lesson 1: Welcome to Learning').click();
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2);
+    if (!(await button(page, 'Full screen').isVisible())) {
+      await button(page, 'Show video controls').click();
+    }
+    await button(page, 'Full screen').click();
+    await button(page, 'Exit full screen').waitFor();
+    await screenshot('video-full-screen');
+
+    const dialog = page.getByRole('dialog', { name: 'Video, full screen' });
+    await dialog.waitFor();
+    // What the video covers is out of reach: no lesson row, tick or search field is shown.
+    for (const [role, name] of [
+      ['checkbox', /^Completed: /],
+      ['button', /^Demo Lesson 2: /],
+      ['textbox', /Search lessons/],
+    ] as const) {
+      assert.equal(
+        await page.getByRole(role, { name }).filter({ visible: true }).count(),
+        0,
+        `${role} ${String(name)} is still reachable in full screen`,
+      );
+    }
+    // Tab moves only among the video's own controls.
+    for (let step = 0; step < 8; step += 1) {
+      await page.keyboard.press('Tab');
+      const inside = await page.evaluate(() => {
+        const active = document.activeElement;
+        return (
+          active === null ||
+          active === document.body ||
+          active.closest('[aria-modal="true"]') !== null
+        );
+      });
+      assert.ok(inside, `Tab ${step + 1} left the full-screen video`);
+    }
+  },
+);

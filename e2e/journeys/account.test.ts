@@ -97,8 +97,9 @@ journey(
     await page.getByText('Basic Information', { exact: true }).waitFor();
     assert.equal(await field(page, 'First Name').inputValue(), 'Ayanda');
     assert.equal(await field(page, 'Phone Number').inputValue(), '+27711111111');
+    // The drop-down's button says its choice, and the field beneath it shows it.
     assert.equal(
-      await button(page, 'Grade').locator('..').locator('input').inputValue(),
+      await button(page, 'Grade, Grade 4').locator('..').locator('input').inputValue(),
       'Grade 4',
     );
     await screenshot('edit-profile');

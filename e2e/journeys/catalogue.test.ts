@@ -123,7 +123,7 @@ journey(
     await button(page, 'Account').waitFor();
     await still(page, screenshot, 'open-drawer');
 
-    await button(page, 'Subject').click();
+    await button(page, 'Subject, Mathematics').click();
     await page.getByRole('menuitem', { name: 'English', exact: true }).click();
     await page.waitForFunction(() => localStorage.getItem('prefs.categoryId') === '"6"');
     // Still open, and the list has not changed yet.

@@ -9,6 +9,8 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The impacts that fail a journey. */
 const FAILING = new Set(['serious', 'critical']);
+/** Rules that fail a journey whatever their impact: every screen keeps its content in landmarks. */
+const FAILING_RULES = new Set(['region']);
 
 interface Finding {
   id: string;
@@ -27,8 +29,12 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   if (!loaded) await page.evaluate(AXE_SOURCE);
   const findings = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    // axe's default rule set: WCAG A and AA and best practices, experimental rules left out.
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    // axe's default rule set: WCAG A and AA and best practices, experimental rules left out
+    // but for the one that checks a control's spoken name against the text it shows.
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    });
     return result.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact ?? null,
@@ -43,7 +49,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       ),
     }));
   });
-  const failing = findings.filter((finding: Finding) => FAILING.has(finding.impact ?? ''));
+  const failing = findings.filter(
+    (finding: Finding) => FAILING.has(finding.impact ?? '') || FAILING_RULES.has(finding.id),
+  );
   if (failing.length > 0) {
     const lines = failing.map(
       (finding) =>

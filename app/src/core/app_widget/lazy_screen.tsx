@@ -84,12 +84,15 @@ export function lazyScreen<Name extends string>(
   }
 
   function Lazy(props: object) {
+    // Each screen is the page's main landmark, so that assistive technology finds its content.
     return (
-      <ScreenLoadBoundary onRetry={forgetFailure}>
-        <Suspense fallback={<ScreenLoading />}>
-          <Loaded {...props} />
-        </Suspense>
-      </ScreenLoadBoundary>
+      <View role="main" style={styles.screen}>
+        <ScreenLoadBoundary onRetry={forgetFailure}>
+          <Suspense fallback={<ScreenLoading />}>
+            <Loaded {...props} />
+          </Suspense>
+        </ScreenLoadBoundary>
+      </View>
     );
   }
   Lazy.displayName = `Lazy(${name})`;
@@ -202,6 +205,7 @@ class ScreenLoadBoundary extends Component<
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   text: { textAlign: 'center' },
 });

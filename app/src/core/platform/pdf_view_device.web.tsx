@@ -299,6 +299,9 @@ export function PdfDocumentView({
     <ScrollView
       ref={scroll}
       style={styles.scroll}
+      // The pages scroll inside this area: a keyboard reaches and scrolls it too.
+      focusable
+      role="region"
       accessibilityLabel="PDF document"
       onScroll={onScroll}
       scrollEventThrottle={100}

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { fieldColours, fieldIcon, fieldStyles, fieldTheme } from '../textfield/text_field';
@@ -13,6 +13,14 @@ interface DropDownFieldProps {
   onSelect: (item: string) => void;
   /** Leading icon; none when omitted. */
   icon?: string;
+}
+
+/**
+ * The button's name. Browsers announce no value for a button, so there the choice joins the
+ * label; devices read it as the button's value.
+ */
+function spokenName(label: string, value: string | null): string {
+  return Platform.OS === 'web' && value !== null ? `${label}, ${value}` : label;
 }
 
 /**
@@ -49,7 +57,7 @@ export function DropDownField({ label, items, value, onSelect, icon }: DropDownF
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={spokenName(label, value)}
         accessibilityValue={value === null ? undefined : { text: value }}
         accessibilityState={{ expanded: open }}
         style={StyleSheet.absoluteFill}

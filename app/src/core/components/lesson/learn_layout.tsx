@@ -81,13 +81,20 @@ export function LearnLayout({
         </View>
       ) : (
         <View style={styles.body}>
-          <SearchCard
-            text={searchText}
-            onChange={onSearchTextChange}
-            suggestionsFor={suggestionsFor}
-          />
+          <View style={fullScreen && styles.covered}>
+            <SearchCard
+              text={searchText}
+              onChange={onSearchTextChange}
+              suggestionsFor={suggestionsFor}
+            />
+          </View>
           <View
             style={[styles.panel, { height: height / 3 }, fullScreen && styles.fullScreenPanel]}
+            // In full screen the video is all there is: a modal for the browser's assistive
+            // technology, and what it covers is taken out (below) for keyboards and readers.
+            role={fullScreen ? 'dialog' : undefined}
+            aria-modal={fullScreen ? true : undefined}
+            accessibilityLabel={fullScreen ? 'Video, full screen' : undefined}
           >
             <PanelContent
               panel={panel}
@@ -95,13 +102,17 @@ export function LearnLayout({
               redirectQuiz={redirectQuiz}
             />
           </View>
-          <CourseProgressWidget
-            title={controller.currentTitle}
-            completed={controller.completedModules}
-            total={countAllLessons(course)}
-          />
-          <View style={styles.gap} />
-          <View style={styles.list}>
+          {/* Covered in full screen: kept (with its state) but out of sight, of the keyboard's
+              reach and of screen readers, on every platform. */}
+          <View style={fullScreen && styles.covered}>
+            <CourseProgressWidget
+              title={controller.currentTitle}
+              completed={controller.completedModules}
+              total={countAllLessons(course)}
+            />
+            <View style={styles.gap} />
+          </View>
+          <View style={[styles.list, fullScreen && styles.covered]}>
             <LessonListWidget
               course={course}
               searchText={searchText}
@@ -284,6 +295,7 @@ const styles = StyleSheet.create({
     backgroundColor: appColors.black,
   },
   gap: { height: 5 },
+  covered: { display: 'none' },
   list: { flex: 1 },
   quizButton: { borderRadius: 8 },
   quizButtonContent: { width: 200, height: 50 },

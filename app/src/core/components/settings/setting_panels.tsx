@@ -3,8 +3,8 @@
  * so what it holds in state (the notification switches) starts over then.
  */
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { List, Switch, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Switch, Text } from 'react-native-paper';
 
 import { appColors } from '../../theme/app_colors';
 import { PAST_QUIZZES_TITLE } from '../quiz/past_quiz_row';
@@ -12,8 +12,19 @@ import { useWifiOnlyDownloadSetting, WIFI_ONLY_LABEL } from './wifi_only_setting
 
 const styles = StyleSheet.create({
   panel: { paddingLeft: 40, backgroundColor: appColors.white },
-  title: { color: appColors.black },
-  description: { color: appColors.blackSecondary },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 24,
+    gap: 16,
+  },
+  pressed: { backgroundColor: appColors.greyBackground },
+  linkTexts: { flex: 1 },
+  linkTitle: { fontSize: 16, color: appColors.black },
+  description: { fontSize: 14, color: appColors.blackSecondary },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -24,11 +35,11 @@ const styles = StyleSheet.create({
   switchLabel: { flex: 1, fontSize: 16 },
 });
 
-function forwardArrow() {
-  return <List.Icon icon="chevron-right" color={appColors.blackHint} />;
-}
-
-/** One entry of a panel that leads to another screen. */
+/**
+ * One entry of a panel that leads to another screen. Its button lies over its lines rather
+ * than around them, so that its spoken name (the title, with the description as its hint)
+ * is not at odds with the text it shows.
+ */
 function PanelLink({
   title,
   description,
@@ -38,17 +49,27 @@ function PanelLink({
   description?: string;
   onPress: () => void;
 }) {
+  const [pressed, setPressed] = useState(false);
   return (
-    <List.Item
-      title={title}
-      description={description}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      titleStyle={styles.title}
-      descriptionStyle={styles.description}
-      right={description === undefined ? forwardArrow : undefined}
-    />
+    <View style={[styles.link, pressed ? styles.pressed : null]}>
+      <View style={styles.linkTexts}>
+        <Text style={styles.linkTitle}>{title}</Text>
+        {description === undefined ? null : <Text style={styles.description}>{description}</Text>}
+      </View>
+      {description === undefined ? (
+        <Icon source="chevron-right" size={24} color={appColors.blackHint} />
+      ) : null}
+      <Pressable
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={description}
+        android_ripple={{ color: appColors.greyPanel }}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 
@@ -90,7 +111,7 @@ export function SettingSwitch({
 }) {
   return (
     <View style={styles.switchRow}>
-      <Text style={[styles.title, styles.switchLabel]}>{label}</Text>
+      <Text style={[styles.linkTitle, styles.switchLabel]}>{label}</Text>
       <Switch
         value={value}
         onValueChange={onValueChange}
