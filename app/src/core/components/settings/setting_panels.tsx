@@ -8,7 +8,7 @@ import { Icon, Switch, Text } from 'react-native-paper';
 
 import { appColors } from '../../theme/app_colors';
 import { PAST_QUIZZES_TITLE } from '../quiz/past_quiz_row';
-import { useWifiOnlyDownloadSetting, WIFI_ONLY_LABEL } from './wifi_only_setting';
+import { useWifiOnlyDownloadSetting, WIFI_ONLY_LABEL } from '../../controllers/wifi_only_setting';
 
 const styles = StyleSheet.create({
   panel: { paddingLeft: 40, backgroundColor: appColors.white },

@@ -6,7 +6,7 @@ import { appColors } from '../../theme/app_colors';
 import { goBack, push, useRouteParams } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
-import { TabTappedHandler } from '../../components/bottom_navigation/tab_tapped_handler';
+import { TabTappedHandler } from '../../controllers/tab_tapped_handler';
 import { CarouselWithIndicator } from '../../components/carouselcard/carousel_with_indicator';
 import { DatabaseCore } from '../../services/database/database_core';
 import { CustomDrawer } from '../../components/drawer/custom_drawer';

@@ -5,7 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { push } from '../../navigation/navigation';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
-import { TabTappedHandler } from '../../components/bottom_navigation/tab_tapped_handler';
+import { TabTappedHandler } from '../../controllers/tab_tapped_handler';
 import { failureText } from '../../exceptions/app_failure';
 import { openPreferences } from '../../store/preferences';
 import { CategoryIds, gradeName } from '../../utils/grade_levels';

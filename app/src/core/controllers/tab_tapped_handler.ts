@@ -1,5 +1,5 @@
-import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
-import { showPlainNotice } from '../../services/snackbar/snackbar_manager';
+import { isConnectedOrOffline } from '../services/connectivity/connectivity_checker';
+import { showPlainNotice } from '../services/snackbar/snackbar_manager';
 
 /** The "Home" tab of the subject screen and the course list. */
 export const TabTappedHandler = {

@@ -1,9 +1,9 @@
 /** The data saver switch's value: read from the store when shown, stored on every change. */
 import { useEffect, useState } from 'react';
 
-import { failureText } from '../../exceptions/app_failure';
-import { isWifiOnlyDownload, setWifiOnlyDownload } from '../../services/connectivity/data_saver';
-import { logger } from '../../platform/logger';
+import { failureText } from '../exceptions/app_failure';
+import { isWifiOnlyDownload, setWifiOnlyDownload } from '../services/connectivity/data_saver';
+import { logger } from '../platform/logger';
 
 export const WIFI_ONLY_LABEL = 'Download over Wi-Fi only';
 
