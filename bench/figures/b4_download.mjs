@@ -25,10 +25,11 @@ const THROUGHPUT_LIMIT = 0.8;
 const MEMORY_LIMIT_MB = 32;
 
 /**
- * The lesson file, streamed without holding it, plus the page and script of the web case.
+ * The lesson file, streamed without holding it, plus the page, script and worker of the web case.
  * @param {string} script
+ * @param {string} worker
  */
-function startServer(script) {
+function startServer(script, worker) {
   const page = '<!doctype html><html><head><meta charset="utf-8"></head><body>B4</body></html>';
   const server = createServer((req, res) => {
     const headers = {
@@ -41,6 +42,8 @@ function startServer(script) {
       res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' }).end(page);
     } else if (req.url === '/documents.js') {
       res.writeHead(200, { ...headers, 'Content-Type': 'text/javascript' }).end(script);
+    } else if (req.url === '/opfs_writer.js') {
+      res.writeHead(200, { ...headers, 'Content-Type': 'text/javascript' }).end(worker);
     } else if (req.url?.startsWith('/lesson.bin')) {
       res.writeHead(200, {
         ...headers,
@@ -77,10 +80,13 @@ function startServer(script) {
   });
 }
 
-/** @param {import('../run.mjs').BenchContext} ctx */
-export async function run(ctx) {
+/**
+ * One script for the page or a worker, everything it imports included.
+ * @param {string} entry
+ */
+async function bundleForBrowser(entry) {
   const bundled = await build({
-    entryPoints: [path.join(ctx.benchDir, 'figures', 'b4_web_entry.ts')],
+    entryPoints: [entry],
     bundle: true,
     format: 'iife',
     platform: 'browser',
@@ -88,9 +94,17 @@ export async function run(ctx) {
     write: false,
     logLevel: 'silent',
   });
-  const script = bundled.outputFiles[0]?.text ?? '';
+  return bundled.outputFiles[0]?.text ?? '';
+}
+
+/** @param {import('../run.mjs').BenchContext} ctx */
+export async function run(ctx) {
+  const script = await bundleForBrowser(path.join(ctx.benchDir, 'figures', 'b4_web_entry.ts'));
+  const worker = await bundleForBrowser(
+    path.join(ctx.benchDir, '..', 'app', 'src', 'core', 'platform', 'opfs_writer_worker.ts'),
+  );
   const server = /** @type {{ url: string, close: () => Promise<void> }} */ (
-    await startServer(script)
+    await startServer(script, worker)
   );
   const browser = await launchChromium();
   const tmp = await mkdtemp(path.join(os.tmpdir(), 'bench-download-'));

@@ -5,6 +5,8 @@ import {
   type ResumableOptions,
   type ViewableFile,
 } from './documents';
+import { logger } from './logger';
+import { createWriterClient, type WriterClient } from './opfs_writer_client';
 import {
   fetchTransport,
   partialState,
@@ -20,6 +22,8 @@ const DIRECTORY = 'documents';
 const PATH = 'opfs:/documents';
 // Broken downloads wait beside the documents directory, never inside it.
 const PARTIAL_DIRECTORY = 'partial-downloads';
+// Partial files are written by a worker through synchronous access handles, so each block is
+// in the file as it arrives. Where no worker can be started, a writable is used instead.
 // A writable keeps its bytes aside until it closes, so the bytes are committed now and then for a
 // closed tab to keep most of them. Reopening a writable on existing data copies the whole file
 // in Chromium, so the commits grow with the file: the copying stays a small multiple of its size
@@ -77,6 +81,7 @@ async function fileIfAny(
 function opfsPartialArea(
   partialDirectory: () => Promise<FileSystemDirectoryHandle>,
   documents: () => Promise<FileSystemDirectoryHandle>,
+  writer: WriterClient | undefined,
 ): PartialArea {
   const dataName = (name: string): string => {
     assertPlainFileName(name);
@@ -106,6 +111,13 @@ function opfsPartialArea(
       await writable.close();
     },
     async open(name, truncate): Promise<PartialSink> {
+      if (writer !== undefined) {
+        try {
+          return await writer.open(PARTIAL_DIRECTORY, dataName(name), truncate);
+        } catch (error) {
+          logger.info(`The file writer is not available; writing on the page: ${String(error)}`);
+        }
+      }
       const handle = await (
         await partialDirectory()
       ).getFileHandle(dataName(name), {
@@ -175,9 +187,24 @@ function errorName(error: unknown): string | undefined {
   return error instanceof DOMException || error instanceof Error ? error.name : undefined;
 }
 
-export function createDeviceDocumentsDirectory(): DocumentsDirectory {
+/** The file writer worker, a file of the build of its own. */
+function startWriterWorker(): Worker {
+  return new Worker(new URL('./opfs_writer_worker', import.meta.url));
+}
+
+export interface WebDocumentsOptions {
+  /** Starts the file writer worker; none writes partial files on the page itself. */
+  readonly startWriter?: (() => Worker) | null;
+}
+
+export function createDeviceDocumentsDirectory(
+  options: WebDocumentsOptions = {},
+): DocumentsDirectory {
   const directory = cachedDirectory(DIRECTORY);
-  const partial = opfsPartialArea(cachedDirectory(PARTIAL_DIRECTORY), directory);
+  const start = options.startWriter === undefined ? startWriterWorker : options.startWriter;
+  const writer =
+    start === null || typeof Worker === 'undefined' ? undefined : createWriterClient(start);
+  const partial = opfsPartialArea(cachedDirectory(PARTIAL_DIRECTORY), directory, writer);
   const transport = fetchTransport((input, init) => fetch(input, init));
   const fileHandle = async (name: string, create = false): Promise<FileSystemFileHandle> => {
     assertPlainFileName(name);
@@ -228,6 +255,8 @@ export function createDeviceDocumentsDirectory(): DocumentsDirectory {
     delete: remove,
     async downloadResumable(url: string, name: string, options?: ResumableOptions): Promise<void> {
       assertPlainFileName(name);
+      // The writer's script loads while the request goes out.
+      writer?.warm();
       await runResumableDownload(transport, partial, url, name, options);
     },
     partialDownload(name: string, url: string): Promise<PartialState | undefined> {

@@ -13,6 +13,7 @@ import {
   type Lesson,
   type Section,
 } from '../../models/learn/learn_model';
+import { brokenDownloadsOf, retryDelayMs } from '../../controllers/download_resumption';
 import { currentDownloadDecision, watchConnection } from '../../services/connectivity/data_saver';
 import { downloadSizeText } from '../../utils/download_size';
 import {
@@ -79,15 +80,23 @@ export function LessonListWidget({ course, searchText, ...callbacks }: LessonLis
   // The running download's stop, and the downloads that broke off and resume on their own.
   const running = useRef<{ title: string; controller: AbortController } | undefined>(undefined);
   const broken = useRef(new Map<string, { lesson: Lesson; size: number | null }>());
+  // Failed attempts in a row, and the timer of the next one.
+  const failures = useRef(0);
+  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [recordsRead, setRecordsRead] = useState(false);
 
   useEffect(() => {
     live.current = true;
     fileManager.loadDownloadStatus().then(
-      (records) => update((previous) => ({ ...previous, records })),
+      (records) => {
+        update((previous) => ({ ...previous, records }));
+        if (live.current) setRecordsRead(true);
+      },
       (error: unknown) => logger.info(`download records unreadable: ${failureText(error)}`),
     );
     return () => {
       live.current = false;
+      clearTimeout(retry.current);
     };
     // The records are read once, when the list is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -168,8 +177,12 @@ export function LessonListWidget({ course, searchText, ...callbacks }: LessonLis
       if (error instanceof NotEnoughSpaceException) {
         showPlainNotice(error.displayText);
       } else if (error instanceof DownloadException) {
-        showPlainNotice(DOWNLOAD_FAILED_NOTICE);
+        // Said once; the attempts after it (a server coming back takes a while) stay quiet.
+        failures.current += 1;
+        if (failures.current === 1) showPlainNotice(DOWNLOAD_FAILED_NOTICE);
         broken.current.set(title, { lesson, size });
+        clearTimeout(retry.current);
+        retry.current = setTimeout(resumeNext, retryDelayMs(failures.current));
       } else {
         logger.info(`An unexpected error occurred: ${failureText(error)}`);
       }
@@ -177,6 +190,7 @@ export function LessonListWidget({ course, searchText, ...callbacks }: LessonLis
       return;
     }
     running.current = undefined;
+    failures.current = 0;
     let records: DownloadRecords;
     try {
       records = await fileManager.loadDownloadStatus();
@@ -191,19 +205,49 @@ export function LessonListWidget({ course, searchText, ...callbacks }: LessonLis
       if (records.get(title)?.status === true) progress.delete(title);
       return { ...previous, records, progress, downloading: false, running: undefined };
     });
+    resumeNext();
   };
+
+  // The next download that broke off, unless one runs.
+  function resumeNext(): void {
+    if (running.current !== undefined) return;
+    const [next] = broken.current.values();
+    if (next !== undefined) void onDownload(next.lesson, next.size, 'resume');
+  }
 
   // A download that broke off goes on by itself when the connection comes back.
   useEffect(
     () =>
       watchConnection((network) => {
-        if (network.type === 'none' || running.current !== undefined) return;
-        const [next] = broken.current.values();
-        if (next !== undefined) void onDownload(next.lesson, next.size, 'resume');
+        if (network.type !== 'none') resumeNext();
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
+
+  // Downloads that a closed app (or tab) left unfinished show how far they came and go on.
+  const scannedCourse = useRef<LearnModel | undefined>(undefined);
+  useEffect(() => {
+    if (course === undefined || !recordsRead || scannedCourse.current === course) return;
+    scannedCourse.current = course;
+    brokenDownloadsOf(course, state.records, fileManager).then(
+      (found) => {
+        if (found.length === 0) return;
+        for (const { lesson, size } of found) broken.current.set(lesson.title, { lesson, size });
+        update((previous) => {
+          const progress = new Map(previous.progress);
+          for (const { lesson, fraction } of found) {
+            if (fraction !== null) progress.set(lesson.title, fraction);
+          }
+          return { ...previous, progress };
+        });
+        resumeNext();
+      },
+      (error: unknown) => logger.info(`unfinished downloads unreadable: ${failureText(error)}`),
+    );
+    // The records are those read when the list was created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [course, recordsRead]);
 
   const shown = sectionsShown(course, searchText);
   return (

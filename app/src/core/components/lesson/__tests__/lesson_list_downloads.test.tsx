@@ -162,6 +162,39 @@ describe('the download control of a lesson row', () => {
     expect(partialEntries()).toEqual([]);
   });
 
+  it('goes on by itself with what a closed app left, when the course is shown again', async () => {
+    server.served.cutAfter = 120_000;
+    await showList();
+    await fireEvent.press(await downloadButton());
+    await notice(DOWNLOAD_FAILED_NOTICE);
+    const kept = fs.statSync(path.join(platform().documents.partialPath, 'lesson1.mp4.part')).size;
+    expect(kept).toBeGreaterThan(0);
+    // The app closes; a new start shows the course again, and nobody presses anything.
+    await screen.unmount();
+    await showList();
+    expect(await screen.findByLabelText('Downloaded: Lesson 1')).toBeOnTheScreen();
+    expect(gets().map((seen) => seen.range)).toEqual([undefined, `bytes=${kept}-`]);
+    const [file] = documentsEntries();
+    expect(fs.readFileSync(path.join(platform().documents.path, file ?? '')).equals(VIDEO)).toBe(
+      true,
+    );
+    expect(partialEntries()).toEqual([]);
+  });
+
+  it('tries again by itself after a while when the server went away, the connection unchanged', async () => {
+    server.served.cutAfter = 120_000;
+    await showList();
+    await fireEvent.press(await downloadButton());
+    await notice(DOWNLOAD_FAILED_NOTICE);
+    // The server is back (its next answer is whole); the device never lost its connection.
+    expect(
+      await screen.findByLabelText('Downloaded: Lesson 1', {}, { timeout: 8_000 }),
+    ).toBeOnTheScreen();
+    const ranges = gets().map((seen) => seen.range);
+    expect(ranges[0]).toBeUndefined();
+    expect(ranges[1]).toMatch(/^bytes=\d+-$/);
+  });
+
   it('waits for Wi-Fi before resuming on mobile data with the data saver on', async () => {
     server.served.cutAfter = 120_000;
     await setWifiOnlyDownload(true);
