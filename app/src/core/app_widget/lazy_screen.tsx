@@ -118,30 +118,21 @@ export function lazyScreen<Name extends string>(
 }
 
 /**
- * Fetches the code of every screen not yet loaded, one after another so that the first screen
- * keeps the network and the main thread; a failure leaves that screen to load on first use.
+ * Fetches the code of every screen not yet loaded, one after another, each once `between` has
+ * resolved (a wait for idle time), so that the first screen keeps the network and the main
+ * thread; a failure leaves that screen to load on first use. Ends early when `between` rejects.
  */
-export async function prefetchScreens(screens: Iterable<LazyScreen>): Promise<void> {
+export async function prefetchScreens(
+  screens: Iterable<LazyScreen>,
+  between: () => Promise<void> = async () => undefined,
+): Promise<void> {
   for (const screen of screens) {
     if (screen.loaded) continue;
+    await between();
     await screen.preload().catch((error: unknown) => {
       logger.debug(`prefetch: ${String(error)}`);
     });
   }
-}
-
-interface IdleHandle {
-  cancel(): void;
-}
-
-/** Runs `task` once the main thread is idle (or after `timeoutMs` at the latest). */
-export function whenIdle(task: () => void, timeoutMs = 2000): IdleHandle {
-  if (typeof globalThis.requestIdleCallback === 'function') {
-    const id = globalThis.requestIdleCallback(task, { timeout: timeoutMs });
-    return { cancel: () => globalThis.cancelIdleCallback(id) };
-  }
-  const id = setTimeout(task, 0);
-  return { cancel: () => clearTimeout(id) };
 }
 
 function ScreenLoading() {

@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { prefetchScreens, whenIdle } from './lazy_screen';
+import { IdleWorkStopped, idleSlices } from './idle_slices';
+import { prefetchScreens } from './lazy_screen';
 import { isRouteName, type RootStackParamList, type RouteName } from '../navigation/route_params';
 import { prepareOffline } from './offline_readiness';
 import { routeScreens, routeTable } from './routes';
@@ -18,16 +19,21 @@ export async function preloadStartScreen(start: string): Promise<void> {
 }
 
 /**
- * The app's stack of screens: every route of the table, starting at `initialRouteName`. Once
- * the first screen is idle the other screens' code is fetched in the background, and then what
- * they need offline, so that a learner who goes offline can still open every screen.
+ * The app's stack of screens: every route of the table, starting at `initialRouteName`. In the
+ * main thread's idle time, a piece at a time, the other screens' code is fetched in the
+ * background, and then what they need offline, so that a learner who goes offline can still
+ * open every screen.
  */
 export function RootNavigator({ initialRouteName }: { initialRouteName: RouteName }) {
   useEffect(() => {
-    const idle = whenIdle(() => {
-      void prefetchScreens(routeScreens.map(([, screen]) => screen)).then(prepareOffline);
-    });
-    return () => idle.cancel();
+    const slices = idleSlices();
+    const screens = routeScreens.map(([, screen]) => screen);
+    prefetchScreens(screens, slices.next)
+      .then(() => prepareOffline(slices.next))
+      .catch((error: unknown) => {
+        if (!(error instanceof IdleWorkStopped)) throw error;
+      });
+    return () => slices.stop();
   }, []);
 
   return (

@@ -6,9 +6,12 @@
  * Each screen is imported with `import()` through `lazyScreen`, one line per route, so that on
  * the web its code is a chunk of its own, fetched when first shown (or prefetched once the first
  * screen is idle). Never import a view statically here: it would join the start-up bundle.
+ * The learning screens share one chunk (`learning_screens.ts`).
  */
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { routeNames, type RouteName } from '../navigation/route_params';
+
+const learningScreens = () => import('./learning_screens');
 
 export const routeTable = {
   '/onboarding': lazyScreen(() => import('./onboarding_route'), 'OnboardingRoute'),
@@ -38,19 +41,16 @@ export const routeTable = {
     'FilterCourseView',
   ),
   '/categories': lazyScreen(() => import('../views/category/categories_view'), 'CategoriesView'),
-  '/learn': lazyScreen(() => import('../views/learn/learn_view'), 'LearnView'),
-  '/demo': lazyScreen(() => import('../views/demo/demo_view'), 'DemoView'),
-  '/document': lazyScreen(() => import('../views/document/document_view'), 'DocumentView'),
+  '/learn': lazyScreen(learningScreens, 'LearnView'),
+  '/demo': lazyScreen(learningScreens, 'DemoView'),
+  '/document': lazyScreen(learningScreens, 'DocumentView'),
   '/faq': lazyScreen(() => import('../views/faq/faq_view'), 'FAQView'),
   '/contact': lazyScreen(() => import('../views/contact/contact_form_view'), 'ContactFormView'),
   '/settings': lazyScreen(() => import('../views/settings/settings_view'), 'SettingsView'),
-  '/quiz_question': lazyScreen(
-    () => import('../views/quiz/quiz_question_view'),
-    'QuizQuestionView',
-  ),
-  '/quiz_submit': lazyScreen(() => import('../views/quiz/quiz_submit_view'), 'QuizSubmitView'),
-  '/quiz_details': lazyScreen(() => import('../views/quiz/quiz_details_view'), 'QuizDetailsView'),
-  '/past_quizzes': lazyScreen(() => import('../views/quiz/past_quizzes_view'), 'PastQuizzesView'),
+  '/quiz_question': lazyScreen(learningScreens, 'QuizQuestionView'),
+  '/quiz_submit': lazyScreen(learningScreens, 'QuizSubmitView'),
+  '/quiz_details': lazyScreen(learningScreens, 'QuizDetailsView'),
+  '/past_quizzes': lazyScreen(learningScreens, 'PastQuizzesView'),
 } satisfies Readonly<Record<RouteName, LazyScreen>>;
 
 /** Every route with its screen, in the order of the route list. */

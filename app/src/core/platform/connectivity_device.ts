@@ -1,4 +1,4 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type * as NetInfoModule from '@react-native-community/netinfo';
 
 import type { ConnectionType, Connectivity, NetworkState } from './connectivity';
 
@@ -14,7 +14,7 @@ const TYPES: ReadonlySet<string> = new Set<ConnectionType>([
   'other',
 ]);
 
-function toNetworkState(state: NetInfoState): NetworkState {
+function toNetworkState(state: NetInfoModule.NetInfoState): NetworkState {
   // Offline, the browser build says "unknown" where a phone says "none": both mean none here.
   if (state.isConnected === false) {
     return { type: 'none', isConnected: false };
@@ -23,14 +23,37 @@ function toNetworkState(state: NetInfoState): NetworkState {
   return { type, isConnected: state.isConnected };
 }
 
+// netinfo is loaded on the first question, not at start.
+type Library = Pick<typeof NetInfoModule, 'fetch' | 'addEventListener'>;
+let library: Promise<Library> | undefined;
+function load(): Promise<Library> {
+  library ??= import('@react-native-community/netinfo').catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
+  return library;
+}
+
 // netinfo has a web build of its own (navigator.onLine and the Network Information API).
 export function createDeviceConnectivity(): Connectivity {
   return {
     async current(): Promise<NetworkState> {
-      return toNetworkState(await NetInfo.fetch());
+      return toNetworkState(await (await load()).fetch());
     },
     subscribe(listener: (state: NetworkState) => void): () => void {
-      return NetInfo.addEventListener((state) => listener(toNetworkState(state)));
+      let unsubscribe: (() => void) | undefined;
+      let ended = false;
+      load().then(
+        (netInfo) => {
+          if (!ended)
+            unsubscribe = netInfo.addEventListener((state) => listener(toNetworkState(state)));
+        },
+        () => undefined,
+      );
+      return () => {
+        ended = true;
+        unsubscribe?.();
+      };
     },
   };
 }

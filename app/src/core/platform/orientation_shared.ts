@@ -1,21 +1,39 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
+import type * as ScreenOrientationModule from 'expo-screen-orientation';
 
 import type { Orientation, OrientationLock, ScreenOrientation as Shown } from './orientation';
 
-const LOCKS: Readonly<Record<OrientationLock, ScreenOrientation.OrientationLock>> = {
-  portrait: ScreenOrientation.OrientationLock.PORTRAIT,
-  portraitUp: ScreenOrientation.OrientationLock.PORTRAIT_UP,
-  landscape: ScreenOrientation.OrientationLock.LANDSCAPE,
-  all: ScreenOrientation.OrientationLock.ALL,
-};
+type Library = typeof ScreenOrientationModule;
 
-function shown(value: ScreenOrientation.Orientation): Shown {
+// The library is loaded on first use: the first screen has no need of it.
+let library: Promise<Library> | undefined;
+function load(): Promise<Library> {
+  library ??= import('expo-screen-orientation').catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
+  return library;
+}
+
+function lockOf(lib: Library, lock: OrientationLock): ScreenOrientationModule.OrientationLock {
+  switch (lock) {
+    case 'portrait':
+      return lib.OrientationLock.PORTRAIT;
+    case 'portraitUp':
+      return lib.OrientationLock.PORTRAIT_UP;
+    case 'landscape':
+      return lib.OrientationLock.LANDSCAPE;
+    case 'all':
+      return lib.OrientationLock.ALL;
+  }
+}
+
+function shown(lib: Library, value: ScreenOrientationModule.Orientation): Shown {
   switch (value) {
-    case ScreenOrientation.Orientation.PORTRAIT_UP:
-    case ScreenOrientation.Orientation.PORTRAIT_DOWN:
+    case lib.Orientation.PORTRAIT_UP:
+    case lib.Orientation.PORTRAIT_DOWN:
       return 'portrait';
-    case ScreenOrientation.Orientation.LANDSCAPE_LEFT:
-    case ScreenOrientation.Orientation.LANDSCAPE_RIGHT:
+    case lib.Orientation.LANDSCAPE_LEFT:
+    case lib.Orientation.LANDSCAPE_RIGHT:
       return 'landscape';
     default:
       return 'unknown';
@@ -26,7 +44,8 @@ export function createScreenOrientation(ignoreLockFailures: boolean): Orientatio
   return {
     async lock(lock: OrientationLock): Promise<void> {
       try {
-        await ScreenOrientation.lockAsync(LOCKS[lock]);
+        const lib = await load();
+        await lib.lockAsync(lockOf(lib, lock));
       } catch (error) {
         if (!ignoreLockFailures) {
           throw error;
@@ -34,13 +53,25 @@ export function createScreenOrientation(ignoreLockFailures: boolean): Orientatio
       }
     },
     async current(): Promise<Shown> {
-      return shown(await ScreenOrientation.getOrientationAsync());
+      const lib = await load();
+      return shown(lib, await lib.getOrientationAsync());
     },
     subscribe(listener: (orientation: Shown) => void): () => void {
-      const subscription = ScreenOrientation.addOrientationChangeListener((event) =>
-        listener(shown(event.orientationInfo.orientation)),
+      let subscription: { remove(): void } | undefined;
+      let ended = false;
+      load().then(
+        (lib) => {
+          if (ended) return;
+          subscription = lib.addOrientationChangeListener((event) =>
+            listener(shown(lib, event.orientationInfo.orientation)),
+          );
+        },
+        () => undefined,
       );
-      return () => subscription.remove();
+      return () => {
+        ended = true;
+        subscription?.remove();
+      };
     },
   };
 }

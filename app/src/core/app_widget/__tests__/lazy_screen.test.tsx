@@ -170,3 +170,26 @@ describe('prefetchScreens', () => {
     expect([first.loaded, broken.loaded, last.loaded]).toEqual([true, false, true]);
   });
 });
+
+describe('prefetchScreens with a wait between screens', () => {
+  it('waits before each screen it fetches, and ends where a wait is refused', async () => {
+    const order: string[] = [];
+    const screenLoading = (name: string) =>
+      lazyScreen(async () => {
+        order.push(name);
+        return { Hello };
+      }, 'Hello');
+    const loaded = screenLoading('loaded');
+    await loaded.preload();
+    order.length = 0;
+    let waits = 0;
+    const between = async () => {
+      waits += 1;
+      order.push(`wait ${waits}`);
+      if (waits === 3) throw new Error('stopped');
+    };
+    const screens = [loaded, screenLoading('a'), screenLoading('b'), screenLoading('c')];
+    await expect(prefetchScreens(screens, between)).rejects.toThrow('stopped');
+    expect(order).toEqual(['wait 1', 'a', 'wait 2', 'b', 'wait 3']);
+  });
+});

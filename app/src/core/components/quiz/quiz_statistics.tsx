@@ -2,7 +2,7 @@
  * The review's heading: the quiz id, the date (now, or when a kept review was marked), and the
  * totals in a collapsed section.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 

@@ -23,7 +23,7 @@ describe('the device connectivity adapter', () => {
     await expect(createDeviceConnectivity().current()).resolves.toEqual(expected);
   });
 
-  it('passes changes to a subscriber until it stops listening', () => {
+  it('passes changes to a subscriber until it stops listening', async () => {
     let emit: ((state: NetInfoState) => void) | undefined;
     const unsubscribe = jest.fn();
     jest.mocked(NetInfo.addEventListener).mockImplementationOnce((listener) => {
@@ -32,6 +32,10 @@ describe('the device connectivity adapter', () => {
     });
     const seen: unknown[] = [];
     const stop = createDeviceConnectivity().subscribe((state) => seen.push(state));
+    // netinfo is loaded on first use: the subscription is in place once it is here.
+    for (let turn = 0; turn < 20 && emit === undefined; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     emit?.(reported('unknown', false));
     stop();
     expect(seen).toEqual([{ type: 'none', isConnected: false }]);

@@ -29,6 +29,14 @@ const native = ExpoScreenOrientation as unknown as {
   getOrientationAsync: jest.Mock<Promise<Orientation>, []>;
 };
 
+/** Lets the adapter's loading of the library settle until `count` listeners are registered. */
+async function waitForListeners(count: number): Promise<void> {
+  for (let turn = 0; turn < 20 && mockListeners.size !== count; turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  expect(mockListeners.size).toBe(count);
+}
+
 describe('the device orientation adapter', () => {
   beforeEach(() => {
     jest.clearAllMocks();
@@ -66,6 +74,8 @@ describe('the device orientation adapter', () => {
   it('tells a subscriber of each rotation until it stops listening', async () => {
     const seen: ScreenOrientation[] = [];
     const stop = createDeviceOrientation().subscribe((orientation) => seen.push(orientation));
+    // The library is loaded on first use: the subscription is in place once it is here.
+    await waitForListeners(1);
     const rotate = (orientation: Orientation) => {
       for (const listener of mockListeners) {
         listener({ orientationInfo: { orientation }, orientationLock: OrientationLock.DEFAULT });
@@ -80,5 +90,14 @@ describe('the device orientation adapter', () => {
     await Promise.resolve();
     expect(seen).toEqual(['landscape', 'portrait']);
     expect(mockListeners.size).toBe(0);
+  });
+
+  it('never registers a subscriber that stopped before the library was loaded', async () => {
+    const seen: ScreenOrientation[] = [];
+    const stop = createDeviceOrientation().subscribe((orientation) => seen.push(orientation));
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitForListeners(0);
+    expect(seen).toEqual([]);
   });
 });
