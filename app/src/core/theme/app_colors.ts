@@ -49,6 +49,10 @@ export const appArgb = {
   cardBlue: 0xffe1f5fe,
   buttonBlue: 0xff2196f3,
 
+  /** The login header's star field: pale blue and pale gold stars among the white ones. */
+  starBlue: 0xffcfe3ff,
+  starGold: 0xffffe7a3,
+
   /** Onboarding: the current page dot and the start button. */
   onboardingBlue: 0xff4786ec,
   /** Onboarding: the skip button's border and ripple. */

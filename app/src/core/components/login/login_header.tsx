@@ -13,24 +13,20 @@ const LOGO_HEIGHT = Math.round((LOGO_WIDTH * 440) / 600);
 /** The login header: the logo over the star field, once at its own size and once as a strip. */
 export function LoginHeader() {
   const field = loginStarField();
-  const height = Math.max(field?.height ?? 0, LOGO_HEIGHT + 40);
+  const height = Math.max(field.height, LOGO_HEIGHT + 40);
   return (
     <View style={[styles.header, { height }]}>
-      {field !== null ? (
-        <>
-          <View style={styles.layer} pointerEvents="none">
-            <StarFieldView field={field} testID="star-field" />
-          </View>
-          <View style={styles.layer} pointerEvents="none">
-            <StarFieldView
-              field={field}
-              width={STRIP_WIDTH}
-              height={STRIP_HEIGHT}
-              testID="star-strip"
-            />
-          </View>
-        </>
-      ) : null}
+      <View style={styles.layer} pointerEvents="none">
+        <StarFieldView field={field} testID="star-field" />
+      </View>
+      <View style={styles.layer} pointerEvents="none">
+        <StarFieldView
+          field={field}
+          width={STRIP_WIDTH}
+          height={STRIP_HEIGHT}
+          testID="star-strip"
+        />
+      </View>
       <Image
         source={logo}
         style={styles.logo}

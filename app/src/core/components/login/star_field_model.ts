@@ -1,20 +1,20 @@
-// The star field animation asset ("assets/stars.json", written by scripts/make-account-pictures.mjs).
-// Positions are fractions of the box the field is drawn in, sizes are points, and every track is
-// a list of keyframes over one loop: `times` runs from 0 to 1 and each value list matches it.
-import { DecodingFailure } from '../../exceptions/decoding_failure';
-import {
-  asNumber,
-  asObject,
-  reqArray,
-  reqArrayOf,
-  reqNumber,
-  reqString,
-  type JsonObject,
-} from '../../utils/decode';
-
-export const STAR_FIELD_FORMAT = 'orvane-star-field';
+// The login header's star field: twinkling stars and a few meteors over one loop. Positions are
+// fractions of the box the field is drawn in, sizes are points. A star's twinkle is one of a
+// few fixed kinds (its number of cycles per loop and its depth), so that the browser draws the
+// whole field from one fixed set of animations; its own phase and brightness set it apart.
 
 export type StarShape = 'dot' | 'sparkle';
+
+/** Cycles per loop a star may twinkle. */
+export const TWINKLE_CYCLES = [1, 2, 3] as const;
+export type TwinkleCycles = (typeof TWINKLE_CYCLES)[number];
+
+/** How far a star dims at the bottom of its twinkle, as a share of its brightness. */
+export const TWINKLE_DEPTHS = [0.3, 0.55] as const;
+export type TwinkleDepth = (typeof TWINKLE_DEPTHS)[number];
+
+/** The smallest and largest scale of a twinkling star. */
+export const TWINKLE_SCALE = { low: 0.8, high: 1.15 } as const;
 
 export interface Star {
   readonly shape: StarShape;
@@ -22,9 +22,12 @@ export interface Star {
   readonly y: number;
   readonly size: number;
   readonly color: string;
-  readonly times: readonly number[];
-  readonly opacity: readonly number[];
-  readonly scale: readonly number[];
+  /** Opacity at the top of the twinkle. */
+  readonly brightness: number;
+  readonly cycles: TwinkleCycles;
+  readonly depth: TwinkleDepth;
+  /** Where in its cycle the star starts, from 0 to 1. */
+  readonly phase: number;
 }
 
 export interface Meteor {
@@ -33,6 +36,7 @@ export interface Meteor {
   readonly color: string;
   /** Direction of travel in degrees, clockwise from the x axis. */
   readonly angle: number;
+  /** Keyframe times over one loop, from 0 to 1; each track below matches them. */
   readonly times: readonly number[];
   readonly x: readonly number[];
   readonly y: readonly number[];
@@ -47,105 +51,26 @@ export interface StarField {
   readonly meteors: readonly Meteor[];
 }
 
-const COLOUR = /^#[0-9A-Fa-f]{6}$/;
-
-function numbers(object: JsonObject, key: string): number[] {
-  return reqArray(object, key).map((value, index) =>
-    asNumber(value, `Member "${key}", item ${index}`),
-  );
+/** The twinkle's height at `t` (0 to 1 over one cycle): 1 at the top, 0 at the bottom. */
+export function twinkleWave(t: number): number {
+  return 0.5 + 0.5 * Math.cos(2 * Math.PI * t);
 }
 
-function fraction(object: JsonObject, key: string): number {
-  const value = reqNumber(object, key);
-  if (value < 0 || value > 1) {
-    throw new DecodingFailure(`Member "${key}" must lie between 0 and 1, found ${value}`);
-  }
-  return value;
-}
-
-function positive(object: JsonObject, key: string): number {
-  const value = reqNumber(object, key);
-  if (value <= 0) throw new DecodingFailure(`Member "${key}" must be positive, found ${value}`);
-  return value;
-}
-
-function colour(object: JsonObject, key: string): string {
-  const value = reqString(object, key);
-  if (!COLOUR.test(value)) {
-    throw new DecodingFailure(
-      `Member "${key}" must be a colour written as "#" and six hexadecimal digits, found "${value}"`,
-    );
-  }
-  return value;
-}
-
-/** Keyframe times: at least two, non-decreasing, from exactly 0 to exactly 1. */
-function times(object: JsonObject): number[] {
-  const list = numbers(object, 'times');
-  const ordered = list.every((t, i) => i === 0 || t >= (list[i - 1] as number));
-  if (list.length < 2 || list[0] !== 0 || list[list.length - 1] !== 1 || !ordered) {
-    throw new DecodingFailure('Member "times" must rise from 0 to 1 in at least two steps');
-  }
-  return list;
-}
-
-function track(object: JsonObject, key: string, length: number, inUnit = false): number[] {
-  const list = numbers(object, key);
-  if (list.length !== length) {
-    throw new DecodingFailure(`Member "${key}" must hold ${length} values, found ${list.length}`);
-  }
-  if (inUnit && list.some((v) => v < 0 || v > 1)) {
-    throw new DecodingFailure(`Member "${key}" must hold values between 0 and 1`);
-  }
-  return list;
-}
-
-function starFromJson(value: unknown): Star {
-  const object = asObject(value, 'A star');
-  const shape = reqString(object, 'shape');
-  if (shape !== 'dot' && shape !== 'sparkle') {
-    throw new DecodingFailure(`Member "shape" must be "dot" or "sparkle", found "${shape}"`);
-  }
-  const t = times(object);
+/** Opacity and scale of a twinkle at height `wave`, for a star of full brightness. */
+export function twinkleAt(depth: TwinkleDepth, wave: number): { opacity: number; scale: number } {
   return {
-    shape,
-    x: fraction(object, 'x'),
-    y: fraction(object, 'y'),
-    size: positive(object, 'size'),
-    color: colour(object, 'color'),
-    times: t,
-    opacity: track(object, 'opacity', t.length, true),
-    scale: track(object, 'scale', t.length),
+    opacity: depth + (1 - depth) * wave,
+    scale: TWINKLE_SCALE.low + (TWINKLE_SCALE.high - TWINKLE_SCALE.low) * wave,
   };
 }
 
-function meteorFromJson(value: unknown): Meteor {
-  const object = asObject(value, 'A meteor');
-  const t = times(object);
+/** A star's opacity and scale sampled over one loop, `samples` steps and back to the start. */
+export function starTracks(star: Star, samples = 24) {
+  const times = Array.from({ length: samples + 1 }, (_, i) => i / samples);
+  const points = times.map((t) => twinkleAt(star.depth, twinkleWave(star.cycles * t + star.phase)));
   return {
-    length: positive(object, 'length'),
-    thickness: positive(object, 'thickness'),
-    color: colour(object, 'color'),
-    angle: reqNumber(object, 'angle'),
-    times: t,
-    x: track(object, 'x', t.length),
-    y: track(object, 'y', t.length),
-    opacity: track(object, 'opacity', t.length, true),
-  };
-}
-
-/** Decodes the star field asset; anything malformed fails with a DecodingFailure. */
-export function starFieldFromJson(value: unknown): StarField {
-  const object = asObject(value, 'The star field');
-  const format = reqString(object, 'format');
-  if (format !== STAR_FIELD_FORMAT) {
-    throw new DecodingFailure(`Member "format" must be "${STAR_FIELD_FORMAT}", found "${format}"`);
-  }
-  return {
-    width: positive(object, 'width'),
-    height: positive(object, 'height'),
-    durationMs: positive(object, 'durationMs'),
-    stars: reqArrayOf(object, 'stars', starFromJson),
-    meteors: reqArrayOf(object, 'meteors', meteorFromJson),
+    times,
+    opacity: points.map((p) => p.opacity * star.brightness),
+    scale: points.map((p) => p.scale),
   };
 }

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import type { Meteor, Star } from './star_field_model';
+import { starTracks, type Meteor, type Star } from './star_field_model';
 import { sparklePath, type StarFieldViewProps } from './star_field_shapes';
 import { useScreenCovered } from './screen_covered';
 
@@ -18,16 +18,13 @@ function StarMark({
   width: number;
   height: number;
 }) {
-  const animated = useMemo(
-    () => ({
-      opacity: progress.interpolate({
-        inputRange: [...star.times],
-        outputRange: [...star.opacity],
-      }),
-      scale: progress.interpolate({ inputRange: [...star.times], outputRange: [...star.scale] }),
-    }),
-    [progress, star],
-  );
+  const animated = useMemo(() => {
+    const tracks = starTracks(star);
+    return {
+      opacity: progress.interpolate({ inputRange: tracks.times, outputRange: tracks.opacity }),
+      scale: progress.interpolate({ inputRange: tracks.times, outputRange: tracks.scale }),
+    };
+  }, [progress, star]);
   const box = {
     left: star.x * width - star.size / 2,
     top: star.y * height - star.size / 2,

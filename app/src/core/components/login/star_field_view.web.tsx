@@ -1,76 +1,114 @@
 /**
  * The star field in the browser: each mark is a CSS animation of opacity and transform only,
- * which the compositor runs without the main thread. Paused while its screen is covered and
- * held still when the system asks for reduced motion.
+ * which the compositor runs without the main thread. Every animation comes from one stylesheet
+ * made once, when this module loads: a class per kind of twinkle and per meteor path, a star's
+ * own phase being a delay. Paused while its screen is covered and held still when the system
+ * asks for reduced motion.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import type { StarField } from './star_field_model';
+import { loginStarField } from './star_field_data';
+import {
+  TWINKLE_CYCLES,
+  TWINKLE_DEPTHS,
+  twinkleAt,
+  twinkleWave,
+  type Meteor,
+  type Star,
+  type StarField,
+} from './star_field_model';
 import { useScreenCovered } from './screen_covered';
 import { sparklePath, type StarFieldViewProps } from './star_field_shapes';
 
-/** The CSS animation properties react-native-web understands in StyleSheet.create. */
+type Frame = { opacity: number; transform: string };
+
+/** The CSS animation members react-native-web understands in StyleSheet.create. */
 interface CssAnimation {
-  animationKeyframes: Record<string, { opacity: number; transform: string }>[];
+  animationKeyframes: Record<string, Frame>[];
   animationDuration: string;
   animationTimingFunction: 'linear';
   animationIterationCount: 'infinite';
   animationFillMode: 'both';
 }
 
-function keyframes(
-  times: readonly number[],
-  frame: (index: number) => { opacity: number; transform: string },
-): CssAnimation['animationKeyframes'] {
-  const frames: Record<string, { opacity: number; transform: string }> = {};
+const TWINKLE_SAMPLES = 12;
+
+function keyframes(times: readonly number[], frame: (index: number) => Frame) {
+  const frames: Record<string, Frame> = {};
   times.forEach((time, index) => {
     frames[`${(Math.min(1, Math.max(0, time)) * 100).toFixed(3)}%`] = frame(index);
   });
   return [frames];
 }
 
-/** One class per mark, made once per field and size. */
-function animationStyles(field: StarField, width: number, height: number) {
-  const common = {
-    animationDuration: `${field.durationMs}ms`,
+function animation(durationMs: number, frames: Record<string, Frame>[]): CssAnimation {
+  return {
+    animationKeyframes: frames,
+    animationDuration: `${durationMs}ms`,
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
     animationFillMode: 'both',
-  } as const;
-  const styles: Record<string, CssAnimation> = {};
-  field.stars.forEach((star, i) => {
-    styles[`s${i}`] = {
-      ...common,
-      animationKeyframes: keyframes(star.times, (k) => ({
-        opacity: star.opacity[k] ?? 1,
-        transform: `scale(${star.scale[k] ?? 1})`,
-      })),
-    };
+  };
+}
+
+const twinkleKey = (cycles: number, depth: number) => `t${cycles}-${depth}`;
+const meteorKey = (index: number) => `m${index}`;
+
+/** One cycle of a twinkle of full brightness, played `cycles` times a loop. */
+function twinkle(durationMs: number, cycles: number, depth: (typeof TWINKLE_DEPTHS)[number]) {
+  const times = Array.from({ length: TWINKLE_SAMPLES + 1 }, (_, i) => i / TWINKLE_SAMPLES);
+  return animation(
+    durationMs / cycles,
+    keyframes(times, (k) => {
+      const { opacity, scale } = twinkleAt(depth, twinkleWave(times[k] ?? 0));
+      return { opacity, transform: `scale(${scale.toFixed(3)})` };
+    }),
+  );
+}
+
+/**
+ * A meteor moves a layer as large as the field, so that its path, in fractions of the field,
+ * is a translation in percent of that layer: the same class serves every drawn size.
+ */
+function meteorPath(durationMs: number, meteor: Meteor) {
+  return animation(
+    durationMs,
+    keyframes(meteor.times, (k) => ({
+      opacity: meteor.opacity[k] ?? 0,
+      transform: `translate(${((meteor.x[k] ?? 0) * 100).toFixed(2)}%, ${((meteor.y[k] ?? 0) * 100).toFixed(2)}%)`,
+    })),
+  );
+}
+
+function fieldAnimations(field: StarField): Record<string, CssAnimation> {
+  const classes: Record<string, CssAnimation> = {};
+  for (const cycles of TWINKLE_CYCLES) {
+    for (const depth of TWINKLE_DEPTHS) {
+      classes[twinkleKey(cycles, depth)] = twinkle(field.durationMs, cycles, depth);
+    }
+  }
+  field.meteors.forEach((meteor, index) => {
+    classes[meteorKey(index)] = meteorPath(field.durationMs, meteor);
   });
-  field.meteors.forEach((meteor, i) => {
-    styles[`m${i}`] = {
-      ...common,
-      animationKeyframes: keyframes(meteor.times, (k) => ({
-        opacity: meteor.opacity[k] ?? 0,
-        transform:
-          `translateX(${(meteor.x[k] ?? 0) * width}px) translateY(${(meteor.y[k] ?? 0) * height}px) ` +
-          `rotate(${meteor.angle}deg)`,
-      })),
-    };
-  });
-  // The CSS members are react-native-web's own and not in React Native's style types.
-  return StyleSheet.create(styles as unknown as Record<string, ViewStyle>);
+  return classes;
+}
+
+// The CSS members are react-native-web's own and not in React Native's style types.
+const animations = StyleSheet.create(
+  fieldAnimations(loginStarField()) as unknown as Record<string, ViewStyle>,
+);
+
+/** A star's place in its twinkle, as a delay into the animation (negative: already running). */
+function phaseDelay(field: StarField, star: Star): ViewStyle {
+  const cycleMs = field.durationMs / star.cycles;
+  return { animationDelay: `${-Math.round(star.phase * cycleMs)}ms` } as unknown as ViewStyle;
 }
 
 export function StarFieldView({ field, width, height, testID }: StarFieldViewProps) {
   const drawnWidth = width ?? field.width;
   const drawnHeight = height ?? field.height;
-  const animations = useMemo(
-    () => animationStyles(field, drawnWidth, drawnHeight),
-    [field, drawnWidth, drawnHeight],
-  );
   const covered = useScreenCovered();
   const [reduceMotion, setReduceMotion] = useState(false);
   useEffect(() => {
@@ -112,37 +150,51 @@ export function StarFieldView({ field, width, height, testID }: StarFieldViewPro
                 top: star.y * drawnHeight - star.size / 2,
                 width: star.size,
                 height: star.size,
+                opacity: star.brightness,
               },
-              star.shape === 'dot' && { borderRadius: star.size / 2, backgroundColor: star.color },
-              animations[`s${index}`],
-              still && styles.paused,
             ]}
           >
-            {star.shape === 'sparkle' ? (
-              <Svg width={star.size} height={star.size}>
-                <Path d={sparklePath(star.size)} fill={star.color} />
-              </Svg>
-            ) : null}
+            <View
+              style={[
+                styles.fill,
+                star.shape === 'dot' && {
+                  borderRadius: star.size / 2,
+                  backgroundColor: star.color,
+                },
+                animations[twinkleKey(star.cycles, star.depth)],
+                phaseDelay(field, star),
+                still && styles.paused,
+              ]}
+            >
+              {star.shape === 'sparkle' ? (
+                <Svg width={star.size} height={star.size}>
+                  <Path d={sparklePath(star.size)} fill={star.color} />
+                </Svg>
+              ) : null}
+            </View>
           </View>
         ))}
       {drawn &&
         field.meteors.map((meteor, index) => (
           <View
             key={`m${index}`}
-            style={[
-              styles.mark,
-              {
-                left: 0,
-                top: 0,
-                width: meteor.length,
-                height: meteor.thickness,
-                borderRadius: meteor.thickness / 2,
-                backgroundColor: meteor.color,
-              },
-              animations[`m${index}`],
-              still && styles.paused,
-            ]}
-          />
+            style={[styles.layer, animations[meteorKey(index)], still && styles.paused]}
+          >
+            <View
+              style={[
+                styles.mark,
+                {
+                  left: 0,
+                  top: 0,
+                  width: meteor.length,
+                  height: meteor.thickness,
+                  borderRadius: meteor.thickness / 2,
+                  backgroundColor: meteor.color,
+                  transform: [{ rotate: `${meteor.angle}deg` }],
+                },
+              ]}
+            />
+          </View>
         ))}
     </View>
   );
@@ -151,5 +203,7 @@ export function StarFieldView({ field, width, height, testID }: StarFieldViewPro
 const styles = StyleSheet.create({
   field: { overflow: 'hidden' },
   mark: { position: 'absolute' },
+  fill: { width: '100%', height: '100%' },
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   paused: { animationPlayState: 'paused' } as unknown as ViewStyle,
 });

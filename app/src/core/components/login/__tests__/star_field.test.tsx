@@ -1,73 +1,87 @@
 import { render, screen } from '@testing-library/react-native';
 
-import starsAsset from '../../../../../assets/stars.json';
-import { DecodingFailure } from '../../../exceptions/decoding_failure';
+import { appColors } from '../../../theme/app_colors';
 import { loginStarField, StarFieldView } from '../star_field';
-import { starFieldFromJson } from '../star_field_model';
+import { generateStarField } from '../star_field_data';
+import { starTracks, TWINKLE_CYCLES, TWINKLE_DEPTHS, type StarField } from '../star_field_model';
 
-const star = {
-  shape: 'dot',
-  x: 0.5,
-  y: 0.25,
-  size: 2,
-  color: '#FFFFFF',
-  times: [0, 0.5, 1],
-  opacity: [0.2, 1, 0.2],
-  scale: [1, 1.2, 1],
-};
-const meteor = {
-  length: 40,
-  thickness: 2,
-  color: '#FFFFFF',
-  angle: 30,
-  times: [0, 0.5, 1],
-  x: [0, 0.5, 0],
-  y: [0, 0.5, 0],
-  opacity: [0, 1, 0],
-};
-const field = {
-  format: 'orvane-star-field',
-  version: 1,
-  width: 100,
-  height: 50,
-  durationMs: 4000,
-  stars: [star],
-  meteors: [meteor],
-};
-
-describe('starFieldFromJson', () => {
-  it('decodes the shipped asset into looping tracks', () => {
-    const decoded = starFieldFromJson(starsAsset);
-    expect(decoded.stars.length).toBeGreaterThan(20);
-    for (const track of [...decoded.stars, ...decoded.meteors]) {
-      // each track ends where it starts, so the loop has no jump
-      expect(track.opacity[0]).toBe(track.opacity[track.opacity.length - 1]);
-    }
-    expect(loginStarField()).toEqual(decoded);
+describe('the generated star field', () => {
+  it('is the same field on every start, and another for another seed', () => {
+    expect(generateStarField()).toEqual(generateStarField());
+    expect(loginStarField()).toEqual(generateStarField());
+    expect(generateStarField(7).stars).not.toEqual(generateStarField().stars);
   });
 
-  it.each([
-    ['another format', { ...field, format: 'lottie' }],
-    ['a missing star list', { ...field, stars: undefined }],
-    ['an unknown shape', { ...field, stars: [{ ...star, shape: 'comet' }] }],
-    ['a position outside the box', { ...field, stars: [{ ...star, x: 1.5 }] }],
-    ['times not starting at 0', { ...field, stars: [{ ...star, times: [0.1, 0.5, 1] }] }],
-    ['times going backwards', { ...field, stars: [{ ...star, times: [0, 0.7, 0.5, 1] }] }],
-    ['a track of another length', { ...field, stars: [{ ...star, opacity: [0.2, 1] }] }],
-    ['an opacity above 1', { ...field, stars: [{ ...star, opacity: [0.2, 2, 0.2] }] }],
-    ['a colour name', { ...field, meteors: [{ ...meteor, color: 'white' }] }],
-    ['a zero duration', { ...field, durationMs: 0 }],
-    ['a text for a number', { ...field, stars: [{ ...star, size: '2' }] }],
-  ])('rejects %s', (_name, json) => {
-    expect(() => starFieldFromJson(json)).toThrow(DecodingFailure);
+  it('keeps every mark inside its box and every twinkle to the fixed kinds', () => {
+    const field = generateStarField();
+    expect(field.stars.length).toBeGreaterThan(20);
+    expect(field.stars.some((star) => star.shape === 'sparkle')).toBe(true);
+    for (const star of field.stars) {
+      expect([star.x, star.y, star.phase].every((v) => v >= 0 && v <= 1)).toBe(true);
+      expect(star.size).toBeGreaterThan(0);
+      expect(star.brightness).toBeGreaterThan(0);
+      expect(star.brightness).toBeLessThanOrEqual(1);
+      expect(TWINKLE_CYCLES).toContain(star.cycles);
+      expect(TWINKLE_DEPTHS).toContain(star.depth);
+      expect([appColors.white, appColors.starBlue, appColors.starGold]).toContain(star.color);
+    }
+    for (const meteor of field.meteors) {
+      expect(meteor.times[0]).toBe(0);
+      expect(meteor.times[meteor.times.length - 1]).toBe(1);
+      for (const track of [meteor.x, meteor.y, meteor.opacity]) {
+        expect(track).toHaveLength(meteor.times.length);
+        // each track ends where it starts, so the loop has no jump
+        expect(track[track.length - 1]).toBe(track[0]);
+      }
+    }
+  });
+
+  it('samples a twinkle that loops without a jump and stays within the star’s brightness', () => {
+    for (const star of generateStarField().stars.slice(0, 10)) {
+      const { times, opacity, scale } = starTracks(star);
+      expect(times[0]).toBe(0);
+      expect(times[times.length - 1]).toBe(1);
+      expect(opacity[opacity.length - 1]).toBeCloseTo(opacity[0] as number, 9);
+      expect(scale[scale.length - 1]).toBeCloseTo(scale[0] as number, 9);
+      expect(Math.max(...opacity)).toBeLessThanOrEqual(star.brightness + 1e-9);
+      expect(Math.min(...opacity)).toBeGreaterThanOrEqual(star.brightness * star.depth - 1e-9);
+    }
   });
 });
 
 describe('StarFieldView', () => {
   it('draws every star and meteor inside a box of the asked size, hidden from assistive tech', async () => {
-    await render(
-      <StarFieldView field={starFieldFromJson(field)} width={900} height={100} testID="f" />,
-    );
+    const field: StarField = {
+      width: 100,
+      height: 50,
+      durationMs: 4000,
+      stars: [
+        {
+          shape: 'dot',
+          x: 0.5,
+          y: 0.25,
+          size: 2,
+          color: appColors.white,
+          brightness: 0.9,
+          cycles: 2,
+          depth: 0.3,
+          phase: 0.5,
+        },
+      ],
+      meteors: [
+        {
+          length: 40,
+          thickness: 2,
+          color: appColors.white,
+          angle: 30,
+          times: [0, 0.5, 1],
+          x: [0, 0.5, 0],
+          y: [0, 0.5, 0],
+          opacity: [0, 1, 0],
+        },
+      ],
+    };
+    await render(<StarFieldView field={field} width={900} height={100} testID="f" />);
     const box = screen.getByTestId('f', { includeHiddenElements: true });
     expect(box).toHaveStyle({ width: 900, height: 100, overflow: 'hidden' });
     expect(box.props.importantForAccessibility).toBe('no-hide-descendants');
