@@ -41,7 +41,18 @@ function workersOf(backend: Backend): number[] {
         return false;
       }
     }) ?? pid;
-  return descendants(primary).filter((child) => parentOf(child) === primary && running(child));
+  // The primary's other children (the TypeScript loader's esbuild service) are no workers.
+  return descendants(primary).filter(
+    (child) => parentOf(child) === primary && running(child) && isWorker(child),
+  );
+}
+
+function isWorker(pid: number): boolean {
+  try {
+    return /\bmain\.[jt]s\b/.test(readFileSync(`/proc/${String(pid)}/cmdline`, "utf8"));
+  } catch {
+    return false;
+  }
 }
 
 /** One raw HTTP/1.1 connection, read as text. */
