@@ -245,6 +245,72 @@ async function expectControlsWhole(page: Page, screen: string): Promise<void> {
   assert.deepEqual(clipped, [], `on the ${screen}`);
 }
 
+/**
+ * Fails when a check box lies over a lesson's title, or a field's words run under the button
+ * at its end (the password's eye).
+ */
+async function expectNothingCovered(page: Page, screen: string): Promise<void> {
+  const covered = await page.evaluate(() => {
+    const found: string[] = [];
+    // Drawn, and not hidden from assistive technology (the screens below the top one are).
+    const drawn: Element[] = [...document.querySelectorAll('#root *')].filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && element.closest('[aria-hidden="true"]') === null;
+    });
+    const isDrawn = new Set(drawn);
+    const boxes = drawn.filter((element) => element.getAttribute('role') === 'checkbox');
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent === null || !isDrawn.has(parent) || (node.textContent ?? '').trim() === '') {
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) {
+        for (const box of boxes) {
+          if (box.contains(node)) continue;
+          const area = box.getBoundingClientRect();
+          const across = Math.min(line.right, area.right) - Math.max(line.left, area.left);
+          const down = Math.min(line.bottom, area.bottom) - Math.max(line.top, area.top);
+          if (across > 2 && down > 2) {
+            found.push(`"${(node.textContent ?? '').slice(0, 40)}" lies under its check box`);
+          }
+        }
+      }
+    }
+    // A field's words (its text, or the hint shown while empty) must end before its button.
+    const canvas = document.createElement('canvas').getContext('2d');
+    for (const input of document.querySelectorAll<HTMLInputElement>('input')) {
+      const end = input.parentElement?.parentElement?.querySelector('[role="button"]');
+      if (
+        canvas === null ||
+        end === null ||
+        end === undefined ||
+        !isDrawn.has(input) ||
+        !isDrawn.has(end)
+      ) {
+        continue;
+      }
+      // Only a button laid over the field's box (not one beside it) can hide its words.
+      const field = input.getBoundingClientRect();
+      const button = end.getBoundingClientRect();
+      if (button.left >= field.right || button.right <= field.left) continue;
+      const style = getComputedStyle(input);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const words = input.value === '' ? input.placeholder : input.value;
+      const start = field.left + parseFloat(style.paddingLeft);
+      // The words show up to the field's inner end or the button, whichever comes first.
+      const room = Math.min(button.left, field.right - parseFloat(style.paddingRight)) - start;
+      if (canvas.measureText(words).width > room + 1) {
+        found.push(`"${words}" runs under "${end.getAttribute('aria-label') ?? ''}"`);
+      }
+    }
+    return [...new Set(found)];
+  });
+  assert.deepEqual(covered, [], `on the ${screen}`);
+}
+
 journey(
   'at 200 % zoom the login, course list, learn and quiz screens keep their controls whole',
   async ({ page, open, screenshot }) => {
@@ -252,6 +318,7 @@ journey(
     await reachLogin(page, open);
     await page.waitForTimeout(600);
     await expectControlsWhole(page, 'login screen');
+    await expectNothingCovered(page, 'login screen');
     await screenshot('zoom-200-login');
     await signIn(page, email, PASSWORD);
     await subjectScreen(page).waitFor();
@@ -265,9 +332,19 @@ journey(
     await screenshot('zoom-200-course-card');
     await card.click();
     await learnScreen(page).waitFor();
+    // A chapter of videos and books: each row has a tick and a download beside its title.
+    await page.getByRole('button', { name: /^Chapter: 1, / }).click();
+    await page.waitForTimeout(600);
+    await expectNothingCovered(page, 'learn screen with its first chapter open');
+    await page
+      .getByRole('checkbox', { name: /^Completed: / })
+      .first()
+      .scrollIntoViewIfNeeded();
+    await screenshot('zoom-200-lesson-rows');
     await page.getByRole('button', { name: /^Chapter: \d+, .*, Quiz$/ }).click();
     await page.waitForTimeout(600);
     await expectControlsWhole(page, 'learn screen');
+    await expectNothingCovered(page, 'learn screen');
     await screenshot('zoom-200-learn');
     await page
       .getByRole('button', { name: /^Quiz \d+\.1: / })

@@ -64,6 +64,8 @@ type StartedBy = 'learner' | 'resume';
 
 // The learner cancelled the download: nothing of it is kept.
 const CANCELLED = 'cancelled';
+// The least room a lesson's title keeps beside its tick and download; with less, they go below.
+const TITLE_ROOM = 160;
 
 /** The course's sections as expandable cards, each with its lesson rows. */
 export function LessonListWidget({ course, searchText, ...callbacks }: LessonListWidgetProps) {
@@ -392,26 +394,30 @@ function LessonRow({
           <Icon name={icon.name} size={24} color={appColors.navy} accessibilityLabel={icon.label} />
           <Text style={styles.lessonTitle}>{lesson.title}</Text>
         </Pressable>
-        <LessonCheckBox title={lesson.title} onChange={onCompletion} />
-        {!showDownload ? null : onDisk ? (
-          <View
-            style={styles.download}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={`Downloaded: ${lesson.title}`}
-          >
-            <Icon name="cloud-check" size={24} color={appColors.navy} />
-          </View>
-        ) : (
-          <LessonDownloadControl
-            title={lesson.title}
-            size={size}
-            disabled={state.downloading}
-            running={state.running === lesson.title}
-            onDownload={() => onDownload(size)}
-            onCancel={onCancel}
-          />
-        )}
+        {/* The tick and the download stay together, after the title or, when the row is
+            too narrow for all three (large text), on a line of their own below it. */}
+        <View style={styles.rowControls}>
+          <LessonCheckBox title={lesson.title} onChange={onCompletion} />
+          {!showDownload ? null : onDisk ? (
+            <View
+              style={styles.download}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={`Downloaded: ${lesson.title}`}
+            >
+              <Icon name="cloud-check" size={24} color={appColors.navy} />
+            </View>
+          ) : (
+            <LessonDownloadControl
+              title={lesson.title}
+              size={size}
+              disabled={state.downloading}
+              running={state.running === lesson.title}
+              onDownload={() => onDownload(size)}
+              onCancel={onCancel}
+            />
+          )}
+        </View>
       </View>
       {progress === undefined ? null : (
         <ProgressBar
@@ -444,8 +450,17 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 6 },
   sectionTitle: { flex: 1, fontWeight: 'bold', color: appColors.navy, fontSize: 16 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: appColors.divider, marginTop: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  rowTap: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 48 },
+  rowTap: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: TITLE_ROOM,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+  },
+  rowControls: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   lessonTitle: { flex: 1, color: appColors.textDark },
   download: { padding: 8 },
   downloadBar: { height: 4, marginBottom: 4 },

@@ -35,6 +35,10 @@ import { logger } from '../../platform/logger';
 import { type ArgbColor, appArgb, appColors } from '../../theme/app_colors';
 
 export const LOGIN_SCREEN = '/login';
+/** Below this window width the fields drop their decorative icons. */
+const NARROW_WIDTH = 320;
+/** The room the eye button takes at the end of the password field. */
+const EYE_ROOM = 48;
 
 interface LoginViewProps {
   /** The login service; the backend's by default. */
@@ -93,7 +97,10 @@ export function LoginView({ service }: LoginViewProps) {
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordRef = useRef<NativeTextInput>(null);
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  // On a narrow window (a phone's browser zoomed in) the card's margins and the fields'
+  // decorative icons give their room to the words.
+  const narrow = width < NARROW_WIDTH;
 
   useEffect(() => {
     initializeSnackbarManager(LOGIN_SCREEN);
@@ -121,7 +128,7 @@ export function LoginView({ service }: LoginViewProps) {
       keyboardShouldPersistTaps="handled"
     >
       <LoginHeader />
-      <View style={styles.card}>
+      <View style={[styles.card, narrow && styles.narrowCard]}>
         <TextInput
           mode="outlined"
           placeholder="E-mail"
@@ -135,7 +142,7 @@ export function LoginView({ service }: LoginViewProps) {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
-          left={fieldIcon('account')}
+          left={narrow ? undefined : fieldIcon('account')}
           style={fieldStyles.field}
           outlineStyle={styles.outline}
           theme={fieldTheme}
@@ -154,9 +161,11 @@ export function LoginView({ service }: LoginViewProps) {
           autoCorrect={false}
           {...currentPasswordHints}
           returnKeyType="done"
-          left={fieldIcon('lock-open-outline')}
+          left={narrow ? undefined : fieldIcon('lock-open-outline')}
           right={buildEyeButton(passwordHidden, () => setPasswordHidden((h) => !h), 'password')}
           style={fieldStyles.field}
+          // The words end before the eye button, whatever the width.
+          contentStyle={styles.beforeEye}
           outlineStyle={styles.outline}
           theme={fieldTheme}
           {...fieldColours}
@@ -225,7 +234,9 @@ const styles = StyleSheet.create({
     padding: 20,
     elevation: 4,
   },
+  narrowCard: { width: '96%', padding: 10 },
   outline: { borderRadius: 10 },
+  beforeEye: { paddingRight: EYE_ROOM },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { fontSize: 15, color: appColors.textDark, marginLeft: 4 },
   loginButton: { borderRadius: 8 },
