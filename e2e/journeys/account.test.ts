@@ -182,3 +182,47 @@ journey(
     await page.getByText('Math Grade 12', { exact: true }).waitFor();
   },
 );
+
+for (const [size, options] of [
+  ['normal size', {}],
+  // Browser zoom at 200 %: the phone's 390 × 844 window holds half as many CSS pixels.
+  ['200 % zoom', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }],
+] as const) {
+  journey(
+    `at ${size}, a broken profile answer keeps the bar, the tabs and a retry that loads it`,
+    async ({ page, open, screenshot }) => {
+      const email = await registerAccount('163');
+      await reachLogin(page, open);
+      await signIn(page, email, PASSWORD);
+      await page.getByText('Math Grade 4', { exact: true }).waitFor();
+      // The backend answers the profile with an empty object: no account id.
+      await page.route('**/api/userdataFlutter*', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: '{}',
+        }),
+      );
+
+      await page.getByRole('tab', { name: 'Account', exact: true }).click();
+      await page
+        .getByRole('alert')
+        .filter({ hasText: 'Error: Member "id" is missing' })
+        .filter({ visible: true })
+        .waitFor();
+      await page.getByText('Editing Profile', { exact: true }).filter({ visible: true }).waitFor();
+      await button(page, 'Back').waitFor();
+      await page
+        .getByRole('tab', { name: 'Home', exact: true })
+        .filter({ visible: true })
+        .waitFor();
+      await screenshot(`profile-load-failed-${size}`);
+
+      await page.unroute('**/api/userdataFlutter*');
+      await button(page, 'Try again').click();
+      assert.equal(await field(page, 'First Name').inputValue(), 'Ayanda');
+    },
+    options,
+  );
+}
