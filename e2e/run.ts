@@ -138,6 +138,7 @@ async function main(): Promise<number> {
     const run = runTests(files, {
       ...process.env,
       E2E_WEB_URL: web.url,
+      E2E_WEB_ROOT: buildDir,
       E2E_BACKEND_URL: backend.url,
       E2E_BACKEND_HOST: `127.0.0.1:${backendPort}`,
       E2E_DATA_DIR: dataDir,

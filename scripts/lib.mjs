@@ -404,4 +404,9 @@ export async function exportWeb(options) {
     args,
     { cwd: appDir, env },
   );
+  // The manifest and the service worker that make the build an installable, offline app.
+  const { finishWebApp } = await import(
+    new URL('../app/scripts/web-app.mjs', import.meta.url).href
+  );
+  await finishWebApp(path.resolve(appDir, options.outDir));
 }

@@ -5,18 +5,15 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { BLUE, mark, NAVY, WHITE, YELLOW } from './lib/app_mark.mjs';
 import { renderSvgPictures } from './lib/render_svg.mjs';
 
 const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
-const NAVY = '#051E49';
-const BLUE = '#4786EC';
 const LAVENDER = '#B7B5FC';
 const PALE = '#EEF1FE';
-const YELLOW = '#FFC94D';
 const CORAL = '#FF7F6E';
 const MINT = '#5CCFA8';
-const WHITE = '#FFFFFF';
 const FONT = "font-family='DejaVu Sans, Liberation Sans, sans-serif'";
 
 /** Soft rounded background shape shared by the onboarding scenes. */
@@ -236,32 +233,6 @@ function quizScene() {
       <circle cx="150" cy="800" r="16" fill="${BLUE}" opacity="0.5"/>
     </svg>`,
   };
-}
-
-/** The mark of the app: a ring for the "O" with a plus sparkling off it, on a square. */
-function mark({ size, background, ring, spark, scale = 1 }) {
-  const c = size / 2;
-  const r = size * 0.27 * scale;
-  const stroke = size * 0.085 * scale;
-  const sx = c + r * 0.95;
-  const sy = c - r * 0.95;
-  const arm = size * 0.075 * scale;
-  const armWidth = size * 0.05 * scale;
-  const plate =
-    background === null ? '' : `<rect width="${size}" height="${size}" fill="${background}"/>`;
-  return `
-    <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-      ${plate}
-      <circle cx="${c}" cy="${c}" r="${r}" fill="none" stroke="${ring}" stroke-width="${stroke}"/>
-      <path d="M ${c - r * 0.45} ${c + r * 0.1} L ${c - r * 0.1} ${c + r * 0.45} L ${c + r * 0.5} ${c - r * 0.3}"
-            fill="none" stroke="${BLUE}" stroke-width="${stroke * 0.7}" stroke-linecap="round"
-            stroke-linejoin="round"/>
-      <circle cx="${sx}" cy="${sy}" r="${arm * 1.45}" fill="${background ?? 'none'}"/>
-      <g stroke="${spark}" stroke-width="${armWidth}" stroke-linecap="round">
-        <line x1="${sx - arm}" y1="${sy}" x2="${sx + arm}" y2="${sy}"/>
-        <line x1="${sx}" y1="${sy - arm}" x2="${sx}" y2="${sy + arm}"/>
-      </g>
-    </svg>`;
 }
 
 const pictures = [

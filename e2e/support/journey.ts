@@ -11,6 +11,8 @@ import { expectAccessible } from './accessibility.js';
 export interface Harness {
   /** Address of the served web build, e.g. http://127.0.0.1:40123 */
   webUrl: string;
+  /** The folder of the served web build. */
+  webRoot: string;
   /** Address of the local backend the build talks to, e.g. http://127.0.0.1:40124 */
   backendUrl: string;
   /** The EXPO_PUBLIC_BACKEND_HOST the build was exported with. */
@@ -36,6 +38,7 @@ let harness: Harness | null = null;
 export function getHarness(): Harness {
   harness ??= {
     webUrl: required('E2E_WEB_URL'),
+    webRoot: required('E2E_WEB_ROOT'),
     backendUrl: required('E2E_BACKEND_URL'),
     backendHost: required('E2E_BACKEND_HOST'),
     dataDir: required('E2E_DATA_DIR'),
@@ -79,6 +82,11 @@ export interface JourneyOptions {
   deviceScaleFactor?: number;
   /** Uncaught errors in the page fail the journey unless this is set. */
   allowPageErrors?: boolean;
+  /**
+   * Whether the web build's service worker may run. Blocked unless asked for: a worker that
+   * serves the build's files would hide them from the journeys' own request routes.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface JourneyContext {
@@ -132,6 +140,7 @@ export function journey(
       hasTouch: true,
       isMobile: false,
       locale: 'en-US',
+      serviceWorkers: options.serviceWorkers ?? 'block',
     });
     const page = await context.newPage();
     const pageErrors: string[] = [];

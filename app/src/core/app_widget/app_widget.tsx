@@ -29,6 +29,7 @@ import { enterSignedIn, navigationRef } from '../navigation/navigation';
 import { preloadStartScreen, RootNavigator } from './root_navigator';
 import { isRouteName, type RouteName } from '../navigation/route_params';
 import { decideStartRoute, type StartRoute } from './start_decision';
+import { keepWebAppCurrent } from '../services/web_app/web_app_updates';
 import { themeFor } from '../theme/theme';
 import { appColors } from '../theme/app_colors';
 
@@ -88,6 +89,11 @@ export function AppWidget({
       current = false;
     };
   }, [decide]);
+
+  // Once the first screen shows: the web build's worker, and what it says of new builds.
+  useEffect(() => {
+    if (start !== undefined) void keepWebAppCurrent();
+  }, [start]);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>

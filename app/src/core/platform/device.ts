@@ -16,6 +16,8 @@ import { installSplash } from './splash';
 import { createDeviceSplash } from './splash_device';
 import { installSqlite } from './sqlite';
 import { createDeviceSqlite } from './sqlite_device';
+import { installWebApp } from './web_app';
+import { createDeviceWebApp } from './web_app_device';
 
 /** Installs the device (or, in the web build, the browser) implementation of every facility. */
 export function installDevicePlatform(): void {
@@ -28,4 +30,5 @@ export function installDevicePlatform(): void {
   installSplash(createDeviceSplash());
   installLifecycle(createDeviceLifecycle());
   installHttpClient(createFetchHttpClient());
+  installWebApp(createDeviceWebApp());
 }

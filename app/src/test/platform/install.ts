@@ -17,6 +17,7 @@ import {
 } from '../../core/platform/protected_credentials';
 import { clearSplash, installSplash } from '../../core/platform/splash';
 import { clearSqlite, installSqlite } from '../../core/platform/sqlite';
+import { clearWebApp, installWebApp } from '../../core/platform/web_app';
 import { MemoryPreferencesBackend } from './memory_preferences_backend';
 import { MemoryProtectedCredentials } from './memory_protected_credentials';
 import { NodeDocumentsDirectory } from './node_documents_directory';
@@ -26,6 +27,7 @@ import { ScriptedConnectivity } from './scripted_connectivity';
 import { ScriptedLifecycle } from './scripted_lifecycle';
 import { ScriptedOrientation } from './scripted_orientation';
 import { ScriptedSplash } from './scripted_splash';
+import { ScriptedWebApp } from './scripted_web_app';
 
 export interface TestPlatform {
   readonly preferences: MemoryPreferencesBackend;
@@ -37,6 +39,7 @@ export interface TestPlatform {
   readonly splash: ScriptedSplash;
   readonly lifecycle: ScriptedLifecycle;
   readonly http: NodeHttpClient;
+  readonly webApp: ScriptedWebApp;
   /** Closes SQLite connections, removes the temporary directory, uninstalls everything. */
   dispose(): Promise<void>;
 }
@@ -61,6 +64,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     splash: new ScriptedSplash(),
     lifecycle: new ScriptedLifecycle(),
     http: new NodeHttpClient(),
+    webApp: new ScriptedWebApp(),
     async dispose(): Promise<void> {
       await platform.sqlite.closeAll();
       clearPreferencesBackend();
@@ -72,6 +76,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
       clearSplash();
       clearLifecycle();
       clearHttpClient();
+      clearWebApp();
       if (ownDirectory) {
         fs.rmSync(documentsPath, { recursive: true, force: true });
       }
@@ -87,5 +92,6 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
   installSplash(platform.splash);
   installLifecycle(platform.lifecycle);
   installHttpClient(platform.http);
+  installWebApp(platform.webApp);
   return platform;
 }
