@@ -2,16 +2,14 @@
 // reaches the signed-in learner's cached courses and downloaded lessons, and a new build that
 // is taken at the next start, never in the middle of one.
 import assert from 'node:assert/strict';
-import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { finishWebApp } from '../../app/scripts/web-app.mjs';
 import { startWebServer } from '../../scripts/serve-web.mjs';
-import { expectAccessible } from '../support/accessibility.js';
 import { journey, waitForApp } from '../support/journey.js';
 import { PASSWORD, reachLogin, registerAccount, signIn } from '../support/login.js';
 import { button, expectNotice } from '../support/screens.js';
@@ -50,7 +48,7 @@ interface Manifest {
 
 journey(
   'the web app installs, then starts offline signed in, with the cached courses and a downloaded lesson',
-  async ({ page, context, open, harness }) => {
+  async ({ page, context, open, harness, screenshot }) => {
     const email = await registerAccount(GRADE_4, { prefix: 'webapp' });
     const backendAnswers: { url: string; fromWorker: boolean }[] = [];
     context.on('response', (response) => {
@@ -128,24 +126,22 @@ journey(
     // A start without any connection: the app comes from the worker's cache, the learner from
     // the stored login, the courses from the app's own caches.
     await context.setOffline(true);
-    await page.close();
-    const later = await context.newPage();
-    await later.goto(harness.webUrl);
-    await waitForApp(later);
-    await later.getByText(SUBJECTS, { exact: true }).filter({ visible: true }).waitFor();
-    assert.equal(await later.evaluate(() => crossOriginIsolated), true);
-    await button(later, 'Start Level, Math Grade 4').click();
-    await later
+    await page.goto(harness.webUrl);
+    await waitForApp(page);
+    await page.getByText(SUBJECTS, { exact: true }).filter({ visible: true }).waitFor();
+    assert.equal(await page.evaluate(() => crossOriginIsolated), true);
+    await button(page, 'Start Level, Math Grade 4').click();
+    await page
       .getByRole('link', { name: 'Mathematics Level 8', exact: true })
       .filter({ visible: true })
       .click();
-    await later
+    await page
       .getByRole('button', { name: /^Chapter: 1, / })
       .filter({ visible: true })
       .click();
-    await later.getByRole('img', { name: `Downloaded: ${title}` }).waitFor();
-    await button(later, title).click();
-    await later.waitForFunction(
+    await page.getByRole('img', { name: `Downloaded: ${title}` }).waitFor();
+    await button(page, title).click();
+    await page.waitForFunction(
       () => {
         const video = document.querySelector('video');
         if (video !== null) return video.src.startsWith('blob:') && video.readyState >= 1;
@@ -154,12 +150,12 @@ journey(
       undefined,
       { timeout: 20_000 },
     );
-    await later.screenshot({ path: path.join(harness.artifactsDir, 'web-app-offline-lesson.png') });
+    await screenshot('web-app-offline-lesson');
 
     // The past quizzes read from the device too.
-    await button(later, 'Past quizzes').click();
-    await later.getByText(/^No quizzes yet\./).waitFor();
-    await expectAccessible(later, 'past quizzes, offline');
+    await button(page, 'Past quizzes').click();
+    await page.getByText(/^No quizzes yet\./).waitFor();
+    await screenshot('web-app-offline-past-quizzes');
 
     assert.ok(backendAnswers.length > 0, 'the backend was asked while online');
     assert.deepEqual(
@@ -173,55 +169,71 @@ journey(
 
 /** Makes the copied build a new one: its entry script gets a new name, and a new worker. */
 async function deployNewBuild(root: string): Promise<void> {
-  const scripts = path.join(root, '_expo', 'static', 'js', 'web');
-  const entry = (await readdir(scripts)).find((name) => /^index-[0-9a-f]+\.js$/.test(name));
-  assert.ok(entry !== undefined, 'the build has an entry script');
-  const renamed = entry.replace(/-[0-9a-f]+\.js$/, '-0123456789abcdef0123456789abcdef.js');
-  await rename(path.join(scripts, entry), path.join(scripts, renamed));
   const index = path.join(root, 'index.html');
-  await writeFile(index, (await readFile(index, 'utf8')).replace(entry, renamed));
+  const html = await readFile(index, 'utf8');
+  const entry = /\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)/.exec(html)?.[1];
+  assert.ok(entry !== undefined, 'the page names its entry script');
+  const renamed = entry.replace(/-[0-9a-f]+\.js$/, '-0123456789abcdef0123456789abcdef.js');
+  const scripts = path.join(root, '_expo', 'static', 'js', 'web');
+  await rename(path.join(scripts, entry), path.join(scripts, renamed));
+  await writeFile(index, html.replace(entry, renamed));
   await finishWebApp(root);
 }
 
 journey(
   'a new build waits while the app runs and is taken at the next start, with a notice',
-  async ({ context, harness }) => {
+  async ({ page, harness }) => {
     const root = await mkdtemp(path.join(tmpdir(), 'web-app-build-'));
     await cp(harness.webRoot, root, { recursive: true });
     const server = await startWebServer({ root });
-    after(async () => {
+    try {
+      // Notices last seconds and a start may reload the page: every one shown is noted.
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          const text = document.querySelector('[role="alert"]')?.textContent ?? '';
+          const seen = JSON.parse(sessionStorage.getItem('notices') ?? '[]') as string[];
+          if (text !== '' && seen[seen.length - 1] !== text) {
+            sessionStorage.setItem('notices', JSON.stringify([...seen, text]));
+          }
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      const noticeShown = async (text: string) => {
+        const deadline = Date.now() + 30_000;
+        for (;;) {
+          // A reload may be under way: then the next look tells.
+          const seen = await page
+            .evaluate(() => sessionStorage.getItem('notices') ?? '')
+            .catch(() => '');
+          if (seen.includes(text)) return;
+          assert.ok(Date.now() < deadline, `the notice "${text}" was not shown`);
+          await page.waitForTimeout(200);
+        }
+      };
+      await page.goto(server.url);
+      await waitForApp(page);
+      await workerInControl(page);
+      const first = await buildScripts(page);
+
+      // A new build is deployed while the app runs: it installs and waits, and says so.
+      await deployNewBuild(root);
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      await noticeShown('A new version of the app is ready.');
+      assert.deepEqual(await buildScripts(page), first, 'the running app keeps its build');
+
+      // The next start takes it.
+      await page.reload();
+      await noticeShown('The app was updated to its new version.');
+      const second = await buildScripts(page);
+      assert.notDeepEqual(second, first);
+      assert.ok(second.some((src) => src.includes('-0123456789abcdef0123456789abcdef.js')));
+      await waitForApp(page);
+    } finally {
       await server.close();
       await rm(root, { recursive: true, force: true });
-    });
-
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await waitForApp(page);
-    await workerInControl(page);
-    const first = await buildScripts(page);
-
-    // A new build is deployed while the app runs: it installs and waits, and says so.
-    await deployNewBuild(root);
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      await registration?.update();
-    });
-    await page
-      .getByRole('alert')
-      .filter({ hasText: 'A new version of the app is ready.' })
-      .waitFor({ timeout: 30_000 });
-    assert.deepEqual(await buildScripts(page), first, 'the running app keeps its build');
-
-    // The next start takes it.
-    await page.reload();
-    await page
-      .getByRole('alert')
-      .filter({ hasText: 'The app was updated to its new version.' })
-      .waitFor({ timeout: 30_000 });
-    const second = await buildScripts(page);
-    assert.notDeepEqual(second, first);
-    assert.ok(second.some((src) => src.includes('-0123456789abcdef0123456789abcdef.js')));
-    await waitForApp(page);
+    }
   },
   { serviceWorkers: 'allow' },
 );

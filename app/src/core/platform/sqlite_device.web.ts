@@ -16,6 +16,15 @@ const FIRST_OPEN_LIMIT_MS = 20_000;
 
 let started = false;
 
+/**
+ * Whether the worker's files can be fetched: online, or offline from the installed web app's
+ * service worker, which keeps every file of the build.
+ */
+function workerFilesAtHand(): boolean {
+  if (typeof navigator === 'undefined' || navigator.onLine) return true;
+  return 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null;
+}
+
 function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expiry = new Promise<never>((_, reject) => {
@@ -33,7 +42,7 @@ function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
 export function createDeviceSqlite(): SqliteFacility {
   return {
     async open(_directory: string, fileName: string): Promise<SqliteConnection> {
-      if (!started && typeof navigator !== 'undefined' && !navigator.onLine) {
+      if (!started && !workerFilesAtHand()) {
         throw new SqliteUnavailable('The offline store cannot start without a connection.');
       }
       const opening = import('expo-sqlite').then(({ openDatabaseAsync }) =>
