@@ -4,6 +4,7 @@ import { appColors } from '../../theme/app_colors';
 import {
   TWINKLE_CYCLES,
   TWINKLE_DEPTHS,
+  TWINKLE_PHASES,
   type Meteor,
   type Star,
   type StarField,
@@ -73,7 +74,7 @@ export function generateStarField(seed = 20240917): StarField {
       brightness: round(0.75 + random() * 0.25),
       cycles: pick(TWINKLE_CYCLES, random),
       depth: pick(TWINKLE_DEPTHS, random),
-      phase: round(random()),
+      phase: pick(TWINKLE_PHASES, random),
     };
   });
   return {

@@ -13,6 +13,10 @@ export type TwinkleCycles = (typeof TWINKLE_CYCLES)[number];
 export const TWINKLE_DEPTHS = [0.3, 0.55] as const;
 export type TwinkleDepth = (typeof TWINKLE_DEPTHS)[number];
 
+/** Where in its cycle a star may start, as a share of the cycle. */
+export const TWINKLE_PHASES = [0, 0.25, 0.5, 0.75] as const;
+export type TwinklePhase = (typeof TWINKLE_PHASES)[number];
+
 /** The smallest and largest scale of a twinkling star. */
 export const TWINKLE_SCALE = { low: 0.8, high: 1.15 } as const;
 
@@ -26,8 +30,8 @@ export interface Star {
   readonly brightness: number;
   readonly cycles: TwinkleCycles;
   readonly depth: TwinkleDepth;
-  /** Where in its cycle the star starts, from 0 to 1. */
-  readonly phase: number;
+  /** Where in its cycle the star starts. */
+  readonly phase: TwinklePhase;
 }
 
 export interface Meteor {

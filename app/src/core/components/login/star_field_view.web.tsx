@@ -1,8 +1,9 @@
 /**
  * The star field in the browser: each mark is a CSS animation of opacity and transform only,
  * which the compositor runs without the main thread. Every animation comes from one stylesheet
- * made once, when this module loads: a class per kind of twinkle and per meteor path, a star's
- * own phase being a delay. Paused while its screen is covered and held still when the system
+ * made once, when this module loads: a class per kind of twinkle (cycles, depth and phase) and
+ * per meteor path. (An animation delay would set each star's phase apart, but Chromium then
+ * recomputes styles on the main thread at every frame.) Paused while its screen is covered and held still when the system
  * asks for reduced motion.
  */
 import { useEffect, useState } from 'react';
@@ -13,10 +14,10 @@ import { loginStarField } from './star_field_data';
 import {
   TWINKLE_CYCLES,
   TWINKLE_DEPTHS,
+  TWINKLE_PHASES,
   twinkleAt,
   twinkleWave,
   type Meteor,
-  type Star,
   type StarField,
 } from './star_field_model';
 import { useScreenCovered } from './screen_covered';
@@ -53,16 +54,21 @@ function animation(durationMs: number, frames: Record<string, Frame>[]): CssAnim
   };
 }
 
-const twinkleKey = (cycles: number, depth: number) => `t${cycles}-${depth}`;
+const twinkleKey = (cycles: number, depth: number, phase: number) => `t${cycles}-${depth}-${phase}`;
 const meteorKey = (index: number) => `m${index}`;
 
-/** One cycle of a twinkle of full brightness, played `cycles` times a loop. */
-function twinkle(durationMs: number, cycles: number, depth: (typeof TWINKLE_DEPTHS)[number]) {
+/** One cycle of a twinkle of full brightness from `phase` on, played `cycles` times a loop. */
+function twinkle(
+  durationMs: number,
+  cycles: number,
+  depth: (typeof TWINKLE_DEPTHS)[number],
+  phase: number,
+) {
   const times = Array.from({ length: TWINKLE_SAMPLES + 1 }, (_, i) => i / TWINKLE_SAMPLES);
   return animation(
     durationMs / cycles,
     keyframes(times, (k) => {
-      const { opacity, scale } = twinkleAt(depth, twinkleWave(times[k] ?? 0));
+      const { opacity, scale } = twinkleAt(depth, twinkleWave((times[k] ?? 0) + phase));
       return { opacity, transform: `scale(${scale.toFixed(3)})` };
     }),
   );
@@ -86,7 +92,9 @@ function fieldAnimations(field: StarField): Record<string, CssAnimation> {
   const classes: Record<string, CssAnimation> = {};
   for (const cycles of TWINKLE_CYCLES) {
     for (const depth of TWINKLE_DEPTHS) {
-      classes[twinkleKey(cycles, depth)] = twinkle(field.durationMs, cycles, depth);
+      for (const phase of TWINKLE_PHASES) {
+        classes[twinkleKey(cycles, depth, phase)] = twinkle(field.durationMs, cycles, depth, phase);
+      }
     }
   }
   field.meteors.forEach((meteor, index) => {
@@ -99,12 +107,6 @@ function fieldAnimations(field: StarField): Record<string, CssAnimation> {
 const animations = StyleSheet.create(
   fieldAnimations(loginStarField()) as unknown as Record<string, ViewStyle>,
 );
-
-/** A star's place in its twinkle, as a delay into the animation (negative: already running). */
-function phaseDelay(field: StarField, star: Star): ViewStyle {
-  const cycleMs = field.durationMs / star.cycles;
-  return { animationDelay: `${-Math.round(star.phase * cycleMs)}ms` } as unknown as ViewStyle;
-}
 
 export function StarFieldView({ field, width, height, testID }: StarFieldViewProps) {
   const drawnWidth = width ?? field.width;
@@ -161,8 +163,7 @@ export function StarFieldView({ field, width, height, testID }: StarFieldViewPro
                   borderRadius: star.size / 2,
                   backgroundColor: star.color,
                 },
-                animations[twinkleKey(star.cycles, star.depth)],
-                phaseDelay(field, star),
+                animations[twinkleKey(star.cycles, star.depth, star.phase)],
                 still && styles.paused,
               ]}
             >

@@ -3,7 +3,13 @@ import { render, screen } from '@testing-library/react-native';
 import { appColors } from '../../../theme/app_colors';
 import { loginStarField, StarFieldView } from '../star_field';
 import { generateStarField } from '../star_field_data';
-import { starTracks, TWINKLE_CYCLES, TWINKLE_DEPTHS, type StarField } from '../star_field_model';
+import {
+  starTracks,
+  TWINKLE_CYCLES,
+  TWINKLE_DEPTHS,
+  TWINKLE_PHASES,
+  type StarField,
+} from '../star_field_model';
 
 describe('the generated star field', () => {
   it('is the same field on every start, and another for another seed', () => {
@@ -17,7 +23,8 @@ describe('the generated star field', () => {
     expect(field.stars.length).toBeGreaterThan(20);
     expect(field.stars.some((star) => star.shape === 'sparkle')).toBe(true);
     for (const star of field.stars) {
-      expect([star.x, star.y, star.phase].every((v) => v >= 0 && v <= 1)).toBe(true);
+      expect([star.x, star.y].every((v) => v >= 0 && v <= 1)).toBe(true);
+      expect(TWINKLE_PHASES).toContain(star.phase);
       expect(star.size).toBeGreaterThan(0);
       expect(star.brightness).toBeGreaterThan(0);
       expect(star.brightness).toBeLessThanOrEqual(1);
