@@ -178,6 +178,11 @@ export class Database {
         ...poolOptions(options.postgres),
       });
       this.pool.on("error", (error) => options.onConnectionError?.(error));
+      // The pool listens to its idle clients only: a client in use whose server goes away
+      // (a restart, a failover) would otherwise end the process. Its query reports the loss.
+      this.pool.on("connect", (client) => {
+        client.on("error", () => undefined);
+      });
       this.kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: this.pool }), log });
     }
   }
