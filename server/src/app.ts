@@ -18,7 +18,7 @@ import { createLogging, errorSummary } from "./logging.js";
 import { Mailer } from "./mail/mailer.js";
 import { MailQueue } from "./mail/queue.js";
 import { ObjectStore } from "./media/object_store.js";
-import { uploadMediaOnce } from "./media/upload.js";
+import { uploadMediaOnce } from "./media_upload.js";
 import { corsPlugin } from "./plugins/cors.js";
 import { answerFrameworkError, errorsPlugin } from "./plugins/errors.js";
 import { answerClientError, hardeningPlugin } from "./plugins/hardening.js";

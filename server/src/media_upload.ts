@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { statSync } from "node:fs";
 import { sql } from "kysely";
-import type { Database, Queries } from "../db/database.js";
-import type { ObjectStore, StoredFile } from "./object_store.js";
+import type { Database, Queries } from "./db/database.js";
+import type { ObjectStore, StoredFile } from "./media/object_store.js";
 
 /** Held while one process of the deployment fills the bucket; the others wait, then skip. */
 const UPLOAD_LOCK = 727_312;
