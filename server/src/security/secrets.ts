@@ -59,8 +59,8 @@ export function loadOrCreateKey(file: string): Buffer {
   writeFileSync(temporary, `${randomBytes(32).toString("base64")}\n`, { mode: 0o600 });
   chmodSync(temporary, 0o600);
   try {
-    if (existsSync(file)) {
-      // A file with no usable key is replaced.
+    if (existsSync(file) && readKey(file) === undefined) {
+      // A file with no usable key is replaced; one that another process has just written is kept.
       renameSync(temporary, file);
     } else {
       try {
