@@ -4,7 +4,7 @@ import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-nat
 import Svg, { Path } from 'react-native-svg';
 
 import { starTracks, type Meteor, type Star } from './star_field_model';
-import { sparklePath, type StarFieldViewProps } from './star_field_shapes';
+import { meteorStreak, sparklePath, type StarFieldViewProps } from './star_field_shapes';
 import { useScreenCovered } from './screen_covered';
 
 function StarMark({
@@ -95,12 +95,7 @@ function MeteorMark({
       style={[
         styles.mark,
         {
-          left: 0,
-          top: 0,
-          width: meteor.length,
-          height: meteor.thickness,
-          borderRadius: meteor.thickness / 2,
-          backgroundColor: meteor.color,
+          ...meteorStreak(meteor),
           opacity: animated.opacity,
           transform: [
             { translateX: animated.x },

@@ -21,7 +21,7 @@ import {
   type StarField,
 } from './star_field_model';
 import { useScreenCovered } from './screen_covered';
-import { sparklePath, type StarFieldViewProps } from './star_field_shapes';
+import { meteorStreak, sparklePath, type StarFieldViewProps } from './star_field_shapes';
 
 type Frame = { opacity: number; transform: string };
 
@@ -185,12 +185,7 @@ export function StarFieldView({ field, width, height, testID }: StarFieldViewPro
               style={[
                 styles.mark,
                 {
-                  left: 0,
-                  top: 0,
-                  width: meteor.length,
-                  height: meteor.thickness,
-                  borderRadius: meteor.thickness / 2,
-                  backgroundColor: meteor.color,
+                  ...meteorStreak(meteor),
                   transform: [{ rotate: `${meteor.angle}deg` }],
                 },
               ]}
