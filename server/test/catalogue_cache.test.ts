@@ -7,12 +7,14 @@ import BetterSqlite3 from "../src/db/better_sqlite3.js";
 import { CatalogueCache } from "../src/catalogue_cache.js";
 import { DEFAULT_DEMO_AUTH_TOKEN } from "../src/config.js";
 import { writesCatalogue } from "../src/db/database.js";
+import { ATTEMPT_CACHE_MS } from "../src/repositories/attempt_cache.js";
 import { SESSION_CACHE_MS } from "../src/repositories/session_cache.js";
 import {
   call,
   dbRow,
   dbRun,
   form,
+  json,
   type Learner,
   list,
   newLearner,
@@ -113,10 +115,10 @@ describe("catalogue answers", () => {
     const first = await queriesOf(() => contents(learner.token, 312));
     const again = await queriesOf(() => contents(learner.token, 312));
     const other = await queriesOf(() => contents(learner.token, 311));
-    // Token and account in one query, then from the short session cache; the attempts of every
-    // quiz in one query; the contents once per course.
-    assert.equal(again, 1);
-    assert.equal(other, first - 1);
+    // Token and account in one query and the learner's attempts in another, both then from
+    // their short caches; the contents once per course.
+    assert.equal(again, 0);
+    assert.equal(other, first - 2);
     assert.ok(first <= 5, `${String(first)} queries for one course`);
     assert.equal((await queriesOf(() => contents(DEFAULT_DEMO_AUTH_TOKEN, 298))) > 0, true);
     assert.equal(await queriesOf(() => contents(DEFAULT_DEMO_AUTH_TOKEN, 298)), 0);
@@ -199,6 +201,47 @@ describe("session cache", () => {
         const started = Date.now();
         await eventually(() => grades(second.base, other), 401);
         assert.ok(Date.now() - started < SESSION_CACHE_MS / 2, "told, not timed out");
+      }
+    } finally {
+      await second?.close();
+    }
+  });
+});
+
+describe("attempt counts", () => {
+  it("show a submission in the next course contents, here at once and in another process once told", async () => {
+    const owner = await newLearner(server, "attempt-cache@example.org");
+    const remaining = async (base: string) => {
+      const answer = await fetch(
+        `${base}/api/course_details_by_id?auth_token=${owner.token}&course_id=313`,
+      );
+      const lessons = list(record(list(await answer.json())[0]).sections)
+        .map(record)
+        .flatMap((section) => list(section.lessons).map(record));
+      const quiz = lessons.find((lesson) => lesson.remaining_no_of_attempt !== null);
+      return { id: Number(quiz?.id), left: Number(quiz?.remaining_no_of_attempt) };
+    };
+    const second =
+      server.ctx.settings.databaseUrl === null
+        ? undefined
+        : await startTestServer({ DATABASE_URL: server.ctx.settings.databaseUrl });
+    try {
+      // Both processes have the learner's counts in memory before the submission.
+      const before = await remaining(server.base);
+      assert.ok(before.left > 1, JSON.stringify(before));
+      if (second !== undefined) assert.deepEqual(await remaining(second.base), before);
+      const submitted = await call(
+        server,
+        "/api/submit_quiz_v1",
+        json({ auth_token: owner.token, quiz_id: String(before.id), result: [] }),
+      );
+      assert.equal(submitted.status, 200, JSON.stringify(submitted.body));
+      const after = { id: before.id, left: before.left - 1 };
+      assert.deepEqual(await remaining(server.base), after, "here at once");
+      if (second !== undefined) {
+        const started = Date.now();
+        await eventually(() => remaining(second.base), after);
+        assert.ok(Date.now() - started < ATTEMPT_CACHE_MS / 2, "told, not timed out");
       }
     } finally {
       await second?.close();

@@ -286,7 +286,10 @@ export class Database {
     this.accountListeners.push(listener);
   }
 
-  /** Tells the other processes that an account changed; on SQLite there are none. */
+  /**
+   * Tells the other processes that an account changed (its details, sessions or quiz
+   * attempts); on SQLite there are none.
+   */
   async tellAccountChange(q: Queries, userId: number): Promise<void> {
     if (this.engine === "postgres")
       await sql`SELECT pg_notify(${ACCOUNTS_CHANNEL}, ${String(userId)})`.execute(q);

@@ -90,6 +90,9 @@ function bodyTimeLimit(app: FastifyInstance, bodyTimeoutMs: number): void {
   });
 }
 
+/** The levels at which a line per request is written. */
+const LOGGED_LEVELS = new Set(["debug", "trace"]);
+
 export interface HardeningOptions {
   bodyTimeoutMs: number;
   limits: Limits;
@@ -100,6 +103,10 @@ async function hardening(app: FastifyInstance, options: HardeningOptions): Promi
   // Only the path is logged: queries and bodies carry passwords, codes and tokens. A line per
   // request costs a busy process much of its throughput, so they are kept for LOG_LEVEL=debug.
   app.addHook("onResponse", (request, reply, done) => {
+    if (!LOGGED_LEVELS.has(request.log.level)) {
+      done();
+      return;
+    }
     request.log.debug(
       {
         method: request.method,

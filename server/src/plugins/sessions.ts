@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import fp from "fastify-plugin";
 import { unauthorised } from "../http/errors.js";
 import type { Session, SessionKind } from "../repositories/accounts.js";
-import { sameSecret } from "../security/secrets.js";
+import { sameSecret, tokenDigest } from "../security/secrets.js";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -21,12 +21,23 @@ function tokenOf(request: FastifyRequest): string {
   return typeof token === "string" ? token.trim() : "";
 }
 
+/** Finds the token's live session of one of these kinds for the request, or refuses with 401. */
+async function fillSession(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  token: string,
+  kinds: readonly SessionKind[],
+  digest?: Buffer,
+): Promise<void> {
+  const session = await app.repos.accounts.findSession(token, kinds, digest);
+  if (session === undefined) throw unauthorised();
+  request.session = session;
+}
+
 /** A check before the handler: a live session of one of these kinds, or 401. */
 export function requireSession(kinds: readonly SessionKind[]): preHandlerAsyncHookHandler {
   return async function (request) {
-    const session = await this.repos.accounts.findSession(tokenOf(request), kinds);
-    if (session === undefined) throw unauthorised();
-    request.session = session;
+    await fillSession(this, request, tokenOf(request), kinds);
   };
 }
 
@@ -37,15 +48,17 @@ export const optionalSession: preHandlerAsyncHookHandler = async function (reque
     token === "" ? null : ((await this.repos.accounts.findSession(token, ["login"])) ?? null);
 };
 
-/** The demo token, or a learner's live session, or 401. */
+/** The demo token, or a learner's live session, or 401; the token is hashed once for both. */
 export function sessionOrDemo(demoToken: string): preHandlerAsyncHookHandler {
-  const learner = requireSession(["login"]);
-  return async function (request, reply) {
-    if (sameSecret(tokenOf(request), demoToken)) {
+  const demo = tokenDigest(demoToken);
+  return async function (request) {
+    const token = tokenOf(request);
+    const digest = tokenDigest(token);
+    if (sameSecret(digest, demo)) {
       request.demo = true;
       return;
     }
-    await learner.call(this, request, reply);
+    await fillSession(this, request, token, ["login"], digest);
   };
 }
 

@@ -214,11 +214,15 @@ export class AccountRepository {
   /**
    * The live session of a token, if it is one of the accepted kinds. A token ends at its expiry,
    * and also once it has gone unused for the idle time, so that one left on a shared computer
-   * stops working.
+   * stops working. `digest` is the token's SHA-256 when the caller has it already.
    */
-  async findSession(token: string, kinds: readonly SessionKind[]): Promise<Session | undefined> {
+  async findSession(
+    token: string,
+    kinds: readonly SessionKind[],
+    digest?: Buffer,
+  ): Promise<Session | undefined> {
     if (token.length < 20 || token.length > 200) return undefined;
-    const hash = tokenHash(token);
+    const hash = tokenHash(token, digest);
     const now = this.deps.now();
     const session = this.sessions.get(hash, now) ?? (await this.lookUpSession(hash, now));
     if (session === undefined || !kinds.includes(session.kind)) return undefined;

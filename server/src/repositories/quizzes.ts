@@ -1,4 +1,5 @@
 import { isUniqueViolation, slot, type Database } from "../db/database.js";
+import { AttemptCache, type AttemptCounts } from "./attempt_cache.js";
 
 export interface LoadedQuiz {
   id: number;
@@ -24,27 +25,25 @@ export interface Attempt {
 
 /** Quizzes, their questions and the learners' attempts. */
 export class QuizRepository {
-  /** Attempts per quiz of one learner in one course: every learner's course contents ask. */
-  private readonly attemptsInCourse;
+  /** Attempts per quiz of one learner: every learner's course contents ask. */
+  private readonly attemptsOfLearner;
+  private readonly attemptCounts = new AttemptCache();
 
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
   ) {
-    this.attemptsInCourse = db.prepare(
+    this.attemptsOfLearner = db.prepare(
       db.kysely
-        .selectFrom("quiz_attempts as a")
-        .select((eb) => ["a.quiz_id", eb.fn.countAll<number>().as("n")])
-        .where("a.user_id", "=", slot.number(0))
-        .where("a.quiz_id", "in", (eb) =>
-          eb
-            .selectFrom("lessons")
-            .select("quiz_id")
-            .where("course_id", "=", slot.number(1))
-            .where("quiz_id", "is not", null),
-        )
-        .groupBy("a.quiz_id"),
+        .selectFrom("quiz_attempts")
+        .select((eb) => ["quiz_id", eb.fn.countAll<number>().as("n")])
+        .where("user_id", "=", slot.number(0))
+        .groupBy("quiz_id"),
     );
+    // Another process recorded an attempt (or lost touch with the database).
+    db.onAccountChange((userId) => {
+      this.attemptCounts.forget(userId);
+    });
   }
 
   /** A quiz with its questions and options: three queries. */
@@ -102,10 +101,15 @@ export class QuizRepository {
     return row?.n ?? 0;
   }
 
-  /** Attempts one learner has used of each quiz of a course, in one query. */
-  async attemptsByQuiz(courseId: number, userId: number): Promise<Map<number, number>> {
-    const rows = await this.attemptsInCourse.rows([userId, courseId]);
-    return new Map(rows.map((row) => [row.quiz_id, row.n]));
+  /** Attempts one learner has used of each quiz: one query, then a moment from memory. */
+  async attemptsByQuiz(userId: number): Promise<AttemptCounts> {
+    const kept = this.attemptCounts.get(userId, this.now());
+    if (kept !== undefined) return kept;
+    const mark = this.attemptCounts.mark();
+    const rows = await this.attemptsOfLearner.rows([userId]);
+    const counts = new Map(rows.map((row) => [row.quiz_id, row.n]));
+    this.attemptCounts.set(userId, counts, mark, this.now());
+    return counts;
   }
 
   /**
@@ -134,7 +138,10 @@ export class QuizRepository {
       } catch (error) {
         if (isUniqueViolation(error)) continue;
         throw error;
+      } finally {
+        this.attemptCounts.forget(attempt.userId);
       }
+      await this.db.tellAccountChange(this.db.kysely, attempt.userId);
       return maxAttempts - used - 1;
     }
   }

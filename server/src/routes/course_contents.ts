@@ -183,7 +183,7 @@ export async function courseContentsRoutes(
         throw forbidden("The demo token opens only the demo course.");
       if (contents === null) throw notFound("There is no course with this id.");
       if (request.demo || contents.slots.length === 0) return sendKept(reply, contents.fresh);
-      const used = await quizzes.attemptsByQuiz(courseId, sessionOf(request).user.id);
+      const used = await quizzes.attemptsByQuiz(sessionOf(request).user.id);
       return sendKept(
         reply,
         used.size === 0 ? contents.fresh : joined(contents.pieces, contents.slots, used),

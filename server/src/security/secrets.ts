@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { createHmac, hash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import {
   chmodSync,
   existsSync,
@@ -14,9 +14,14 @@ export function newToken(): string {
   return randomBytes(32).toString("base64url");
 }
 
+/** The SHA-256 of a token, made once per request and shared by the checks that need it. */
+export function tokenDigest(token: string): Buffer {
+  return hash("sha256", token, "buffer");
+}
+
 /** Tokens are stored only as their SHA-256; a stolen database holds no usable token. */
-export function tokenHash(token: string): string {
-  return createHash("sha256").update(token, "utf8").digest("hex");
+export function tokenHash(token: string, digest: Buffer = tokenDigest(token)): string {
+  return digest.toString("hex");
 }
 
 /** A one-time code: six random digits. */
@@ -77,9 +82,10 @@ export function loadOrCreateKey(file: string): Buffer {
   return key;
 }
 
-/** Compares a presented secret with the configured one without leaking where they differ. */
-export function sameSecret(presented: string, expected: string): boolean {
-  const a = createHash("sha256").update(presented).digest();
-  const b = createHash("sha256").update(expected).digest();
-  return timingSafeEqual(a, b);
+/**
+ * Compares a presented secret with the configured one, by their SHA-256 digests, without
+ * leaking where they differ.
+ */
+export function sameSecret(presented: Buffer, expected: Buffer): boolean {
+  return timingSafeEqual(presented, expected);
 }
