@@ -2,6 +2,11 @@
 // Fastify route in its own process, both on loopback. Two modes: a fixed 500 requests/s
 // (latency, timed to the microsecond) and flat out (throughput). The course contents are a
 // learner's, asked with a learner's token. Every run is bounded by its duration.
+// Rows named ", gzip" send Accept-Encoding: gzip, as the app's clients (browsers, React
+// Native's fetch) do, and are answered compressed; the rows without it ask for plain bytes.
+// Flat out, the server's and the load tool's CPU are measured (Linux's /proc): a server short
+// of a whole core was held back by the machine or the load tool, not by its own work, and
+// its requests per CPU second tell its cost apart from the machine's load.
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -9,8 +14,8 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { repoRoot } from '../../scripts/lib.mjs';
-import { startProcess } from '../lib/processes.mjs';
+import { note, repoRoot } from '../../scripts/lib.mjs';
+import { cpuSeconds, startProcess } from '../lib/processes.mjs';
 import { makeRow } from '../lib/report.mjs';
 import { interleave, summarise } from '../lib/stats.mjs';
 
@@ -23,37 +28,64 @@ const FIXED_RATE = 500;
 /** Requests/s flat out that one backend process should reach, by route. */
 const FLAT_OUT_TARGETS = /** @type {Record<string, number>} */ ({
   catalogue: 15_000,
+  'catalogue, gzip': 15_000,
   'course contents': 8_000,
+  'course contents, gzip': 8_000,
   media: 10_000,
 });
+/** Threads of the load tool flat out, so that it is not the first to run out of CPU. */
+const LOAD_WORKERS = Number(process.env.B5_LOAD_WORKERS ?? 2);
+const GZIP = { 'accept-encoding': 'gzip' };
 
 /**
- * @param {string} url
+ * A route to load: its address, the headers a client sends, and the process that answers it.
+ * @typedef {{ url: string, headers: Record<string, string>, pid: number }} Target
+ */
+
+/**
+ * Flat out (or at a rate), with the CPU share of one core that the server and the load tool
+ * used meanwhile.
+ * @param {Target} target
  * @param {{ durationS: number, rate?: number, connections: number }} load
  */
-async function hit(url, load) {
+async function hit(target, load) {
+  const serverBefore = cpuSeconds(target.pid);
+  const toolBefore = process.cpuUsage();
+  const started = performance.now();
   const result = await autocannon({
-    url,
+    url: target.url,
+    headers: target.headers,
     connections: load.connections,
     duration: load.durationS,
+    ...(LOAD_WORKERS > 1 ? { workers: LOAD_WORKERS } : {}),
     ...(load.rate === undefined ? {} : { overallRate: load.rate }),
   });
+  const elapsedS = (performance.now() - started) / 1000;
+  const serverAfter = cpuSeconds(target.pid);
+  const tool = process.cpuUsage(toolBefore);
   const failed = result.errors + result.timeouts + result.non2xx;
-  if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
+  if (failed > 0)
+    throw new Error(`${target.url}: ${failed} of ${result.requests.total} requests failed`);
+  const serverCpu =
+    serverBefore === null || serverAfter === null ? NaN : (serverAfter - serverBefore) / elapsedS;
   return {
     p50: result.latency.p50,
     p99: result.latency.p99,
     rps: result.requests.average,
+    serverCpu: serverCpu * 100,
+    toolCpu: ((tool.user + tool.system) / 1e6 / elapsedS) * 100,
+    perCpuSecond: result.requests.average / serverCpu,
   };
 }
 
 /**
  * Requests at a fixed rate over keep-alive connections, each timed from its send to the end of
  * its answer with performance.now(), so that sub-millisecond latencies keep their digits.
- * @param {string} url
+ * @param {Target} target
  * @param {{ durationS: number, rate: number, connections: number }} load
  */
-async function paced(url, load) {
+async function paced(target, load) {
+  const { url, headers } = target;
   const agent = new http.Agent({ keepAlive: true, maxSockets: load.connections });
   const total = Math.round(load.rate * load.durationS);
   /** @type {number[]} */
@@ -62,7 +94,7 @@ async function paced(url, load) {
   /** @param {number} sent */
   const one = (sent) =>
     new Promise((resolve) => {
-      const request = http.get(url, { agent }, (response) => {
+      const request = http.get(url, { agent, headers }, (response) => {
         response.resume();
         response.on('end', () => {
           if (response.statusCode === 200) latencies.push(performance.now() - sent);
@@ -94,6 +126,29 @@ async function paced(url, load) {
 }
 
 /**
+ * The bytes of an answer as they go over the wire (compressed when it is), and its encoding.
+ * @param {Target} target
+ * @returns {Promise<{ bytes: number, encoding: string | undefined }>}
+ */
+function wireSize(target) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(target.url, { headers: target.headers }, (response) => {
+        let bytes = 0;
+        response.on('data', (/** @type {Buffer} */ chunk) => {
+          bytes += chunk.length;
+        });
+        response.on('end', () => {
+          if (response.statusCode !== 200)
+            reject(new Error(`${target.url}: status ${String(response.statusCode)}`));
+          else resolve({ bytes, encoding: response.headers['content-encoding'] });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+/**
  * Registers a learner and signs in; the token asks for a course's contents as a learner does.
  * @param {string} base
  */
@@ -121,6 +176,93 @@ async function learnerToken(base) {
   const answer = /** @type {{ token?: string }} */ (await login.json());
   if (typeof answer.token !== 'string') throw new Error('the bench learner could not sign in');
   return answer.token;
+}
+
+/**
+ * The rows of one route: latency at the fixed rate, throughput and latency flat out, and the
+ * CPU that the server and the load tool used flat out.
+ * @param {string} name
+ * @param {Map<string, Record<string, number[]>>} fixed
+ * @param {Map<string, Record<string, number[]>>} flat
+ */
+function rowsOf(name, fixed, flat) {
+  const get = (
+    /** @type {Map<string, Record<string, number[]>>} */ m,
+    /** @type {string} */ key,
+    /** @type {string} */ value,
+  ) => summarise((m.get(key) ?? {})[value] ?? []);
+  const sameSize = `floor, ${name} size`;
+  const target = FLAT_OUT_TARGETS[name] ?? 10_000;
+  const row = (
+    /** @type {Omit<import('../lib/report.mjs').Row, 'figure' | 'ratio' | 'met'>} */ fields,
+    /** @type {(row: Omit<import('../lib/report.mjs').Row, 'met'>) => boolean | null} */ check = () =>
+      null,
+  ) => makeRow({ figure: id, ...fields }, check);
+  const bare = 'bare Fastify';
+  return [
+    row({
+      name: `${name}: p50 at ${FIXED_RATE}/s`,
+      unit: 'ms',
+      subject: get(fixed, name, 'p50'),
+      reference: get(fixed, 'floor', 'p50'),
+      referenceName: bare,
+      target: 'informative',
+    }),
+    row(
+      {
+        name: `${name}: p99 at ${FIXED_RATE}/s`,
+        unit: 'ms',
+        subject: get(fixed, name, 'p99'),
+        reference: get(fixed, 'floor', 'p99'),
+        referenceName: bare,
+        target: 'ratio <= 2',
+      },
+      (r) => r.ratio !== null && r.ratio <= 2,
+    ),
+    row(
+      {
+        name: `${name}: requests/s flat out`,
+        unit: 'req/s',
+        subject: get(flat, name, 'rps'),
+        reference: get(flat, 'floor', 'rps'),
+        referenceName: bare,
+        target: `>= ${target}/s`,
+      },
+      (r) => r.subject.median >= target,
+    ),
+    row({
+      name: `${name}: requests/s flat out, against an answer of its size`,
+      unit: 'req/s',
+      subject: get(flat, name, 'rps'),
+      reference: get(flat, sameSize, 'rps'),
+      referenceName: `${bare}, same size`,
+      target: 'informative',
+    }),
+    row({
+      name: `${name}: requests per CPU second of the server, flat out`,
+      unit: 'req/s',
+      subject: get(flat, name, 'perCpuSecond'),
+      reference: get(flat, sameSize, 'perCpuSecond'),
+      referenceName: `${bare}, same size`,
+      target: 'informative',
+    }),
+    row({
+      name: `${name}: server CPU flat out (share of one core)`,
+      unit: '%',
+      subject: get(flat, name, 'serverCpu'),
+      reference: get(flat, name, 'toolCpu'),
+      referenceName: 'load tool',
+      target: 'informative',
+    }),
+    row({
+      name: `${name}: p99 flat out`,
+      unit: 'ms',
+      subject: get(flat, name, 'p99'),
+      reference: get(flat, 'floor', 'p99'),
+      referenceName: bare,
+      target: 'informative',
+    }),
+  ];
 }
 
 /** @param {import('../run.mjs').BenchContext} ctx */
@@ -170,23 +312,42 @@ export async function run(ctx) {
       if (media === undefined) throw new Error('the catalogue answer holds no course');
       const token = await learnerToken(base);
       const contents = `${base}/api/course_details_by_id?auth_token=${token}&course_id=${courses[0]?.id ?? ''}`;
-      /** @type {Record<string, string>} */
-      const targets = { floor: floorUrl, catalogue, 'course contents': contents, media };
+      const served = (/** @type {string} */ url, headers = {}) => ({
+        url,
+        headers,
+        pid: backend.pid,
+      });
+      /** @type {Record<string, Target>} */
+      const targets = {
+        floor: { url: floorUrl, headers: {}, pid: floor.pid },
+        catalogue: served(catalogue),
+        'catalogue, gzip': served(catalogue, GZIP),
+        'course contents': served(contents),
+        'course contents, gzip': served(contents, GZIP),
+        media: served(media),
+      };
       const names = /** @type {string[]} */ (Object.keys(targets));
-      // The same floor answering as many bytes as each route: the share of the answer's size.
-      /** @type {Record<string, string>} */
+      const routes = names.filter((n) => n !== 'floor');
+      // The same floor answering as many bytes as each route sends: the share of the answer's size.
+      /** @type {Record<string, Target>} */
       const sized = {};
-      for (const name of names.filter((n) => n !== 'floor')) {
-        const bytes = (await (await fetch(/** @type {string} */ (targets[name]))).arrayBuffer())
-          .byteLength;
-        sized[`floor, ${name} size`] = `${floorUrl}/${bytes}`;
+      for (const name of routes) {
+        const target = /** @type {Target} */ (targets[name]);
+        const wire = await wireSize(target);
+        if ((wire.encoding === 'gzip') !== (target.headers === GZIP))
+          throw new Error(`${name}: answered with content encoding ${wire.encoding ?? 'none'}`);
+        sized[`floor, ${name} size`] = {
+          url: `${floorUrl}/${wire.bytes}`,
+          headers: {},
+          pid: floor.pid,
+        };
       }
       const durationS = ctx.quick ? 2 : 5;
       // Warm up every route (statement caches, JIT) before measuring.
       for (const name of names)
-        await hit(/** @type {string} */ (targets[name]), { durationS: 1, connections: 10 });
+        await hit(/** @type {Target} */ (targets[name]), { durationS: 1, connections: 10 });
       const fixed = await interleave(ctx.rounds, names, (name) =>
-        paced(/** @type {string} */ (targets[name]), {
+        paced(/** @type {Target} */ (targets[name]), {
           durationS,
           rate: FIXED_RATE,
           connections: 10,
@@ -194,80 +355,16 @@ export async function run(ctx) {
       );
       const flatTargets = { ...targets, ...sized };
       const flat = await interleave(ctx.rounds, Object.keys(flatTargets), (name) =>
-        hit(/** @type {string} */ (flatTargets[name]), { durationS, connections: 50 }),
+        hit(/** @type {Target} */ (flatTargets[name]), { durationS, connections: 50 }),
       );
-      const rows = [];
-      const get = (
-        /** @type {typeof fixed} */ m,
-        /** @type {string} */ name,
-        /** @type {string} */ key,
-      ) => summarise(/** @type {Record<string, number[]>} */ (m.get(name))[key] ?? []);
-      for (const name of names.filter((n) => n !== 'floor')) {
-        rows.push(
-          makeRow(
-            {
-              figure: id,
-              name: `${name}: p50 at ${FIXED_RATE}/s`,
-              unit: 'ms',
-              subject: get(fixed, name, 'p50'),
-              reference: get(fixed, 'floor', 'p50'),
-              referenceName: 'bare Fastify',
-              target: 'informative',
-            },
-            () => null,
-          ),
-          makeRow(
-            {
-              figure: id,
-              name: `${name}: p99 at ${FIXED_RATE}/s`,
-              unit: 'ms',
-              subject: get(fixed, name, 'p99'),
-              reference: get(fixed, 'floor', 'p99'),
-              referenceName: 'bare Fastify',
-              target: 'ratio <= 2',
-            },
-            (row) => row.ratio !== null && row.ratio <= 2,
-          ),
-          makeRow(
-            {
-              figure: id,
-              name: `${name}: requests/s flat out`,
-              unit: 'req/s',
-              subject: get(flat, name, 'rps'),
-              reference: get(flat, 'floor', 'rps'),
-              referenceName: 'bare Fastify',
-              target: `>= ${FLAT_OUT_TARGETS[name] ?? 10_000}/s`,
-            },
-            (row) => row.subject.median >= (FLAT_OUT_TARGETS[name] ?? 10_000),
-          ),
-          makeRow(
-            {
-              figure: id,
-              name: `${name}: requests/s flat out, against an answer of its size`,
-              unit: 'req/s',
-              subject: get(flat, name, 'rps'),
-              reference: get(flat, `floor, ${name} size`, 'rps'),
-              referenceName: 'bare Fastify, same size',
-              target: 'informative',
-            },
-            () => null,
-          ),
-          makeRow(
-            {
-              figure: id,
-              name: `${name}: p99 flat out`,
-              unit: 'ms',
-              subject: get(flat, name, 'p99'),
-              reference: get(flat, 'floor', 'p99'),
-              referenceName: 'bare Fastify',
-              target: 'informative',
-            },
-            () => null,
-          ),
-        );
-      }
+      note(
+        `B5: rows named ", gzip" send Accept-Encoding: gzip as the app's clients do; the others ask for plain bytes. Load tool: autocannon in ${LOAD_WORKERS > 1 ? `${LOAD_WORKERS} threads` : 'one thread'}; ${os.availableParallelism()} CPUs, load average ${os
+          .loadavg()
+          .map((n) => n.toFixed(1))
+          .join(' ')}.`,
+      );
       return {
-        rows,
+        rows: routes.flatMap((name) => rowsOf(name, fixed, flat)),
         details: { fixed: Object.fromEntries(fixed), flat: Object.fromEntries(flat) },
       };
     } finally {

@@ -1,5 +1,6 @@
 // Child processes of a run, stopped when the run ends, also when it fails.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 
 /** @type {Set<() => Promise<void>>} */
 const running = new Set();
@@ -9,7 +10,7 @@ const running = new Set();
  * @param {string} command
  * @param {readonly string[]} args
  * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, ready: RegExp, timeoutMs?: number }} options
- * @returns {Promise<{ match: RegExpExecArray, stop: () => Promise<void>, output: () => string }>}
+ * @returns {Promise<{ match: RegExpExecArray, stop: () => Promise<void>, output: () => string, pid: number }>}
  */
 export function startProcess(command, args, options) {
   const child = spawn(command, args, {
@@ -42,7 +43,7 @@ export function startProcess(command, args, options) {
       const match = options.ready.exec(tail);
       if (match !== null) {
         clearTimeout(timer);
-        resolve({ match, stop, output: () => tail });
+        resolve({ match, stop, output: () => tail, pid: /** @type {number} */ (child.pid) });
       }
     });
     child.stderr.on('data', keep);
@@ -56,4 +57,44 @@ export function startProcess(command, args, options) {
 /** Stops every child process still running. */
 export async function stopAll() {
   await Promise.all([...running].map((stop) => stop()));
+}
+
+/** Clock ticks per second of /proc's CPU times. */
+let ticks = 0;
+
+/**
+ * CPU time in seconds used so far by a process and every process under it (Linux's /proc), or
+ * null where there is no /proc.
+ * @param {number} pid
+ * @returns {number | null}
+ */
+export function cpuSeconds(pid) {
+  /** @type {Map<number, { parent: number, seconds: number }>} */
+  const processes = new Map();
+  try {
+    if (ticks === 0) ticks = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
+    for (const name of readdirSync('/proc')) {
+      if (!/^\d+$/.test(name)) continue;
+      try {
+        // Fields after the command's closing parenthesis: state, parent, ..., utime (12th), stime.
+        const fields =
+          readFileSync(`/proc/${name}/stat`, 'utf8').split(') ').at(-1)?.split(' ') ?? [];
+        processes.set(Number(name), {
+          parent: Number(fields[1]),
+          seconds: (Number(fields[11]) + Number(fields[12])) / ticks,
+        });
+      } catch {
+        // The process ended while the list was read.
+      }
+    }
+  } catch {
+    return null;
+  }
+  let total = 0;
+  const pending = [pid];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    total += processes.get(next)?.seconds ?? 0;
+    for (const [child, info] of processes) if (info.parent === next) pending.push(child);
+  }
+  return total;
 }

@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
+import http from "node:http";
 import path from "node:path";
 import { describe, it } from "node:test";
+import { gunzipSync } from "node:zlib";
 import pg from "pg";
 import { DATABASE_FILE } from "../src/app.js";
 import BetterSqlite3 from "../src/db/better_sqlite3.js";
@@ -204,6 +206,107 @@ describe("session cache", () => {
       }
     } finally {
       await second?.close();
+    }
+  });
+});
+
+/** An answer as it comes over the wire, its body not decoded. */
+function wire(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () => {
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          });
+        });
+      })
+      .on("error", reject);
+  });
+}
+
+describe("compressed answers", () => {
+  const courseList = (search: string) =>
+    `${server.base}/api/filter_course_v2?selected_category=2&${ALL}&selected_search_string=${search}`;
+
+  it("go to a client that accepts gzip, the same bytes once decompressed, with their true length", async () => {
+    const plain = await wire(courseList(""), {});
+    assert.equal(plain.status, 200);
+    assert.equal(plain.headers["content-encoding"], undefined);
+    const cases: [string, boolean][] = [
+      ["gzip", true],
+      ["gzip, deflate, br", true],
+      ["br;q=1.0, GZIP;q=0.5", true],
+      ["*", true],
+      ["x-gzip", true],
+      ["gzip;q=0", false],
+      ["deflate, br", false],
+      ["*;q=0", false],
+      ["identity", false],
+      ["", false],
+    ];
+    for (const [acceptEncoding, zipped] of cases) {
+      const answer = await wire(courseList(""), {
+        "Accept-Encoding": acceptEncoding,
+        Origin: "http://localhost:8081",
+      });
+      assert.equal(answer.status, 200, acceptEncoding);
+      assert.equal(answer.headers["content-encoding"], zipped ? "gzip" : undefined, acceptEncoding);
+      assert.equal(answer.headers.vary, "Origin, Accept-Encoding", acceptEncoding);
+      assert.equal(answer.headers["access-control-allow-origin"], "http://localhost:8081");
+      assert.equal(answer.headers["cache-control"], "no-store");
+      assert.equal(Number(answer.headers["content-length"]), answer.body.length, acceptEncoding);
+      const body = zipped ? gunzipSync(answer.body) : answer.body;
+      assert.ok(body.equals(plain.body), acceptEncoding);
+      if (zipped) assert.ok(answer.body.length < plain.body.length / 4, acceptEncoding);
+    }
+    // Too small to be worth compressing: as it is, still marked as varying.
+    const none = await wire(courseList("no%20such%20course"), { "Accept-Encoding": "gzip" });
+    assert.equal(none.body.toString(), "[]");
+    assert.equal(none.headers["content-encoding"], undefined);
+    assert.equal(none.headers.vary, "Origin, Accept-Encoding");
+  });
+
+  it("keep a learner's own remaining attempts in the course contents, compressed or not", async () => {
+    const owner = await newLearner(server, "compressed@example.org");
+    const url = (token: string, courseId: number) =>
+      `${server.base}/api/course_details_by_id?auth_token=${token}&course_id=${String(courseId)}`;
+    const quizLesson = (body: unknown) =>
+      list(record(list(body)[0]).sections)
+        .map(record)
+        .flatMap((section) => list(section.lessons).map(record))
+        .find((lesson) => lesson.remaining_no_of_attempt !== null);
+    const quiz = quizLesson(JSON.parse((await wire(url(owner.token, 314), {})).body.toString()));
+    const submitted = await call(
+      server,
+      "/api/submit_quiz_v1",
+      json({ auth_token: owner.token, quiz_id: String(quiz?.id), result: [] }),
+    );
+    assert.equal(submitted.status, 200);
+    for (const [token, courseId] of [
+      [owner.token, 314],
+      [learner.token, 314],
+      [DEFAULT_DEMO_AUTH_TOKEN, 298],
+    ] as const) {
+      const plain = await wire(url(token, courseId), {});
+      const zipped = await wire(url(token, courseId), { "Accept-Encoding": "gzip" });
+      assert.equal(zipped.headers["content-encoding"], "gzip");
+      assert.equal(Number(zipped.headers["content-length"]), zipped.body.length);
+      assert.ok(gunzipSync(zipped.body).equals(plain.body));
+      // Node's fetch asks for gzip and decompresses, as the app's clients do.
+      const fetched = await call(server, url(token, courseId).slice(server.base.length));
+      assert.deepEqual(fetched.body, JSON.parse(plain.body.toString()));
+      if (token === owner.token) {
+        const left = quizLesson(fetched.body)?.remaining_no_of_attempt;
+        assert.equal(left, Number(quiz?.no_of_attempt) - 1, "the owner's own count");
+      }
     }
   });
 });

@@ -7,7 +7,9 @@ import { fields, idField, textField } from "../http/fields.js";
 import { sessionOf, sessionOrDemo } from "../plugins/sessions.js";
 import type { CatalogueRepository, LessonRow } from "../repositories/catalogue.js";
 import { courseLink, linkBase } from "./courses.js";
-import { answers, keptBytes, nullable, sendKept, type RouteApp } from "./schemas.js";
+import { KeptAnswer, keptBytes, sendKept } from "../http/kept_answer.js";
+import type { AttemptCounts } from "../repositories/attempt_cache.js";
+import { answers, nullable, type RouteApp } from "./schemas.js";
 
 const S = Type.String();
 const N = Type.Integer();
@@ -53,14 +55,19 @@ interface QuizSlot {
 /**
  * A course's contents as bytes: the answer for a learner with no attempt used, and the same
  * bytes cut at each quiz lesson's remaining attempts, so that a learner's answer is the pieces
- * joined with their own numbers.
+ * joined with their own numbers. Joined answers are kept too, by those numbers: most learners
+ * share a few.
  */
 interface KeptContents {
   isDemo: boolean;
-  fresh: Buffer;
+  fresh: KeptAnswer;
   pieces: Buffer[];
   slots: QuizSlot[];
+  joined: Map<string, KeptAnswer>;
 }
+
+/** Joined answers kept per course; past this the oldest go first. */
+const JOINED_LIMIT = 256;
 
 /** Stands in for a quiz lesson's remaining attempts while the answer is serialised. */
 const MARK = -1_000_000;
@@ -134,22 +141,46 @@ async function keepContents(
   if (pieces.length !== slots.length + 1) throw new Error("a quiz lesson's mark was not found");
   return {
     isDemo: course.is_demo === 1,
-    fresh: joined(pieces, slots, new Map()),
+    fresh: new KeptAnswer(
+      joined(
+        pieces,
+        slots.map((slot) => slot.maxAttempts),
+      ),
+    ),
     pieces,
     slots,
+    joined: new Map(),
   };
 }
 
-/** The answer with each quiz's remaining attempts from the learner's used ones. */
-function joined(pieces: Buffer[], slots: QuizSlot[], used: ReadonlyMap<number, number>): Buffer {
+/** The answer with each quiz's remaining attempts in its place. */
+function joined(pieces: Buffer[], left: readonly number[]): Buffer {
   const out: Buffer[] = [];
-  slots.forEach((slot, i) => {
+  left.forEach((remaining, i) => {
     out.push(pieces[i] ?? Buffer.alloc(0));
-    const left = Math.max(0, slot.maxAttempts - (used.get(slot.quizId) ?? 0));
-    out.push(Buffer.from(`"remaining_no_of_attempt":${String(left)}`));
+    out.push(Buffer.from(`"remaining_no_of_attempt":${String(remaining)}`));
   });
   out.push(pieces.at(-1) ?? Buffer.alloc(0));
   return Buffer.concat(out);
+}
+
+/** A learner's answer: each quiz's remaining attempts from the attempts they used. */
+function answerFor(contents: KeptContents, used: AttemptCounts): KeptAnswer {
+  const left = contents.slots.map((slot) =>
+    Math.max(0, slot.maxAttempts - (used.get(slot.quizId) ?? 0)),
+  );
+  if (left.every((remaining, i) => remaining === contents.slots[i]?.maxAttempts))
+    return contents.fresh;
+  const key = left.join(",");
+  const kept = contents.joined.get(key);
+  if (kept !== undefined) return kept;
+  const answer = new KeptAnswer(joined(contents.pieces, left));
+  contents.joined.set(key, answer);
+  if (contents.joined.size > JOINED_LIMIT) {
+    const oldest = contents.joined.keys().next();
+    if (oldest.done !== true) contents.joined.delete(oldest.value);
+  }
+  return answer;
 }
 
 /** A course's sections and lessons, for a learner or for the demo course's visitor. */
@@ -182,12 +213,10 @@ export async function courseContentsRoutes(
       if (request.demo && contents !== null && !contents.isDemo)
         throw forbidden("The demo token opens only the demo course.");
       if (contents === null) throw notFound("There is no course with this id.");
-      if (request.demo || contents.slots.length === 0) return sendKept(reply, contents.fresh);
+      if (request.demo || contents.slots.length === 0)
+        return sendKept(request, reply, contents.fresh);
       const used = await quizzes.attemptsByQuiz(sessionOf(request).user.id);
-      return sendKept(
-        reply,
-        used.size === 0 ? contents.fresh : joined(contents.pieces, contents.slots, used),
-      );
+      return sendKept(request, reply, answerFor(contents, used));
     },
   );
   return Promise.resolve();

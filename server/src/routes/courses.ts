@@ -5,7 +5,8 @@ import { mediaUrl, pageUrl, type AppContext } from "../context.js";
 import { notFound } from "../http/errors.js";
 import { choiceField, fields, idField, optionalTextField } from "../http/fields.js";
 import type { CourseRow, Listing } from "../repositories/catalogue.js";
-import { answers, keptBytes, sendKept, type RouteApp } from "./schemas.js";
+import { KeptAnswer, keptBytes, sendKept } from "../http/kept_answer.js";
+import { answers, type RouteApp } from "./schemas.js";
 
 function textList(json: string): string[] {
   const value: unknown = JSON.parse(json);
@@ -122,7 +123,7 @@ export async function courseListRoutes(app: RouteApp, options: { ctx: AppContext
   const { ctx } = options;
   const { catalogue } = app.repos;
   // Built once per catalogue version and kept as the bytes that go out.
-  const lists = new CatalogueCache<Promise<Buffer>>(() => ctx.db.catalogueVersion());
+  const lists = new CatalogueCache<Promise<KeptAnswer>>(() => ctx.db.catalogueVersion());
   app.get(
     "/api/filter_course_v2",
     { schema: { querystring: CourseFilter, response: answers(Type.Array(Course)) } },
@@ -144,9 +145,9 @@ export async function courseListRoutes(app: RouteApp, options: { ctx: AppContext
         const records = listing.courses.map((course) =>
           courseRecord(ctx, request, course, listing),
         );
-        return keptBytes(reply.serialize(records));
+        return new KeptAnswer(keptBytes(reply.serialize(records)));
       });
-      return sendKept(reply, answer);
+      return sendKept(request, reply, answer);
     },
   );
   return Promise.resolve();

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, RawServerDefault } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from "fastify";
 import { Type, type Static, type TSchema } from "typebox";
 
 /** The instance as route plugins see it: handlers are typed from their schemas. */
@@ -28,17 +28,3 @@ export function nullable<T extends TSchema & { type: string }>(schema: T) {
 
 export const text = () => Type.String();
 export const integer = () => Type.Integer();
-
-/**
- * Sends an answer kept as bytes (made by the route's own serialiser when it was built): the
- * schema's serialiser does not run again for each request.
- */
-export function sendKept(reply: FastifyReply, bytes: Buffer): FastifyReply {
-  return reply.type("application/json; charset=utf-8").send(bytes);
-}
-
-/** The bytes of an answer as the route's serialiser writes it. */
-export function keptBytes(serialised: string | ArrayBuffer | Buffer): Buffer {
-  if (typeof serialised === "string") return Buffer.from(serialised);
-  return Buffer.isBuffer(serialised) ? serialised : Buffer.from(serialised);
-}
