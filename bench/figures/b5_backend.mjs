@@ -4,9 +4,10 @@
 // learner's, asked with a learner's token. Every run is bounded by its duration.
 // Rows named ", gzip" send Accept-Encoding: gzip, as the app's clients (browsers, React
 // Native's fetch) do, and are answered compressed; the rows without it ask for plain bytes.
-// Flat out, the server's and the load tool's CPU are measured (Linux's /proc): a server short
-// of a whole core was held back by the machine or the load tool, not by its own work, and
-// its requests per CPU second tell its cost apart from the machine's load.
+// Flat out, the server's and the load tool's CPU are measured (Linux's /proc): a server whose
+// main thread is busy well short of 100 % was held back by the machine or the load tool, not
+// by its own work, and its requests per CPU second (all its threads) tell its cost apart from
+// the machine's load.
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -66,15 +67,17 @@ async function hit(target, load) {
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0)
     throw new Error(`${target.url}: ${failed} of ${result.requests.total} requests failed`);
-  const serverCpu =
-    serverBefore === null || serverAfter === null ? NaN : (serverAfter - serverBefore) / elapsedS;
+  const share = (/** @type {'total' | 'mainThreads'} */ kind) =>
+    serverBefore === null || serverAfter === null
+      ? NaN
+      : (serverAfter[kind] - serverBefore[kind]) / elapsedS;
   return {
     p50: result.latency.p50,
     p99: result.latency.p99,
     rps: result.requests.average,
-    serverCpu: serverCpu * 100,
+    serverBusy: share('mainThreads') * 100,
     toolCpu: ((tool.user + tool.system) / 1e6 / elapsedS) * 100,
-    perCpuSecond: result.requests.average / serverCpu,
+    perCpuSecond: result.requests.average / share('total'),
   };
 }
 
@@ -247,9 +250,9 @@ function rowsOf(name, fixed, flat) {
       target: 'informative',
     }),
     row({
-      name: `${name}: server CPU flat out (share of one core)`,
+      name: `${name}: server's main thread busy flat out`,
       unit: '%',
-      subject: get(flat, name, 'serverCpu'),
+      subject: get(flat, name, 'serverBusy'),
       reference: get(flat, name, 'toolCpu'),
       referenceName: 'load tool',
       target: 'informative',
@@ -273,9 +276,14 @@ export async function run(ctx) {
     // B5_DATABASE_URL (a fresh PostgreSQL database) measures B5_PROCESSES processes on it
     // instead of one process on a fresh SQLite file.
     const databaseUrl = process.env.B5_DATABASE_URL;
+    // Started as its start script does (node --import tsx), so that its process is the server.
     const backend = await startProcess(
-      path.join(serverDir, 'node_modules', '.bin', 'tsx'),
-      databaseUrl === undefined ? ['src/main.ts', '--fresh'] : ['src/cluster.ts'],
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        ...(databaseUrl === undefined ? ['src/main.ts', '--fresh'] : ['src/cluster.ts']),
+      ],
       {
         cwd: serverDir,
         env: {

@@ -63,26 +63,33 @@ export async function stopAll() {
 let ticks = 0;
 
 /**
- * CPU time in seconds used so far by a process and every process under it (Linux's /proc), or
- * null where there is no /proc.
+ * User and system CPU seconds in a /proc stat file: the fields after the command's closing
+ * parenthesis are state, parent, ..., utime (12th) and stime.
+ * @param {string} file
+ */
+function statOf(file) {
+  const fields = readFileSync(file, 'utf8').split(') ').at(-1)?.split(' ') ?? [];
+  return { parent: Number(fields[1]), seconds: (Number(fields[11]) + Number(fields[12])) / ticks };
+}
+
+/**
+ * CPU seconds used so far by a process and every process under it (Linux's /proc): in all
+ * their threads, and in their main threads alone (a Node process's event loop), or null where
+ * there is no /proc.
  * @param {number} pid
- * @returns {number | null}
+ * @returns {{ total: number, mainThreads: number } | null}
  */
 export function cpuSeconds(pid) {
-  /** @type {Map<number, { parent: number, seconds: number }>} */
+  /** @type {Map<number, { parent: number, seconds: number, main: number }>} */
   const processes = new Map();
   try {
     if (ticks === 0) ticks = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
     for (const name of readdirSync('/proc')) {
       if (!/^\d+$/.test(name)) continue;
       try {
-        // Fields after the command's closing parenthesis: state, parent, ..., utime (12th), stime.
-        const fields =
-          readFileSync(`/proc/${name}/stat`, 'utf8').split(') ').at(-1)?.split(' ') ?? [];
-        processes.set(Number(name), {
-          parent: Number(fields[1]),
-          seconds: (Number(fields[11]) + Number(fields[12])) / ticks,
-        });
+        const all = statOf(`/proc/${name}/stat`);
+        const main = statOf(`/proc/${name}/task/${name}/stat`);
+        processes.set(Number(name), { ...all, main: main.seconds });
       } catch {
         // The process ended while the list was read.
       }
@@ -90,11 +97,12 @@ export function cpuSeconds(pid) {
   } catch {
     return null;
   }
-  let total = 0;
+  const used = { total: 0, mainThreads: 0 };
   const pending = [pid];
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    total += processes.get(next)?.seconds ?? 0;
+    used.total += processes.get(next)?.seconds ?? 0;
+    used.mainThreads += processes.get(next)?.main ?? 0;
     for (const [child, info] of processes) if (info.parent === next) pending.push(child);
   }
-  return total;
+  return used;
 }

@@ -154,6 +154,8 @@ export class Database {
   /** SQLite's data_version as last read, and when (it is read at most every few ms). */
   private outsideVersion = 0;
   private outsideReadAt = Number.NEGATIVE_INFINITY;
+  /** The catalogue version as last told, made into text once per change: every answer asks. */
+  private version = { local: 0, outside: 0, text: "0.0" };
 
   private constructor(
     readonly engine: Engine,
@@ -247,7 +249,15 @@ export class Database {
       }
       outside = this.outsideVersion;
     }
-    return `${String(this.catalogueChanges)}.${String(outside)}`;
+    const version = this.version;
+    if (version.local !== this.catalogueChanges || version.outside !== outside) {
+      this.version = {
+        local: this.catalogueChanges,
+        outside,
+        text: `${String(this.catalogueChanges)}.${String(outside)}`,
+      };
+    }
+    return this.version.text;
   }
 
   /** Compiles a read once, to be run again and again with other values in its slots. */

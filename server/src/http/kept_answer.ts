@@ -29,9 +29,19 @@ export function keptBytes(serialised: string | ArrayBuffer | Buffer): Buffer {
   return Buffer.isBuffer(serialised) ? serialised : Buffer.from(serialised);
 }
 
+/** The last header read and what it said: a client sends the same one with every request. */
+let lastAccept = { header: "", gzip: false };
+
 /** Whether an Accept-Encoding header takes gzip: named, or by "*", with a weight above 0. */
 export function acceptsGzip(header: string | undefined): boolean {
   if (header === undefined || header === "") return false;
+  if (header === lastAccept.header) return lastAccept.gzip;
+  const gzip = readAccept(header);
+  lastAccept = { header, gzip };
+  return gzip;
+}
+
+function readAccept(header: string): boolean {
   let any = false;
   for (const part of header.split(",")) {
     const [name = "", ...parameters] = part.split(";");
