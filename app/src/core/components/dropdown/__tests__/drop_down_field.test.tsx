@@ -1,6 +1,6 @@
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { gradeLabels } from '../../../utils/grade_values';
 import { buildDropDownField } from '../drop_down_field';
@@ -19,6 +19,8 @@ describe('buildDropDownField', () => {
 
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Premium Grade 7' }));
     expect(onChanged).toHaveBeenCalledWith('Premium Grade 7');
+    // The list closes once its closing animation has run.
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
     expect(screen.getByRole('button', { name: 'Select Grade' })).toHaveAccessibilityValue({
       text: 'Premium Grade 7',
     });

@@ -93,6 +93,11 @@ async function notice(text: string): Promise<void> {
 }
 
 describe('the download control of a lesson row', () => {
+  // A list redraws its window of rows a moment after each change of its rows (its batching
+  // period, 50 ms). Every test here ends on such a change; the last redraw lands inside act
+  // before the tree is taken down (this runs before the testing library's clean-up).
+  afterEach(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100))));
+
   it('shows the size before the press, then downloads and records the file', async () => {
     await showList();
     expect(await screen.findByText('240 KB')).toBeOnTheScreen();

@@ -1,6 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { expectHintsShown } from '../../../../test/field_hints';
 import { answerEveryLogin, validLoginAnswer } from '../../../../test/login_answer';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
@@ -26,6 +27,7 @@ afterEach(() => {
 
 async function openLogin() {
   await renderRoute('/login');
+  await expectHintsShown();
 }
 
 async function type(email: string, password: string) {
@@ -186,13 +188,29 @@ describe('LoginView', () => {
     expect(logged(log).concat(logged(debug)).join('\n')).not.toContain('wrong');
   });
 
-  it.each([
-    ['Forgot Password?', '/forgot_password', '#e57373'],
-    ["Don't have an account? Sign Up", '/sign_up', '#e57373'],
-    ['View a demo', '/demo', '#f44336'],
+  const demoCourse = { id: 298, title: 'Demo Course', thumbnail: '', shareable_link: '' };
+
+  // Each screen is open once it shows what it loads or draws a moment after it appears.
+  it.each<[string, string, string, () => Promise<void>]>([
+    ['Forgot Password?', '/forgot_password', '#e57373', expectHintsShown],
+    [
+      "Don't have an account? Sign Up",
+      '/sign_up',
+      '#e57373',
+      async () => expect(await screen.findByLabelText('First Name')).toBeOnTheScreen(),
+    ],
+    [
+      'View a demo',
+      '/demo',
+      '#f44336',
+      async () => {
+        const progress = `Course progress: ${demoCourse.title}`;
+        expect(await screen.findByRole('button', { name: progress })).toBeOnTheScreen();
+      },
+    ],
   ])(
     '"%s" says there is no connection when offline, else opens %s',
-    async (link, route, colour) => {
+    async (link, route, colour, opened) => {
       await openLogin();
       platform().connectivity.goOffline();
       await fireEvent.press(screen.getByRole('button', { name: link }));
@@ -201,9 +219,12 @@ describe('LoginView', () => {
       expect(currentRouteName()).toBe('/login');
 
       platform().connectivity.goOnline();
+      // The course the demo loads; the other screens send nothing.
+      backend().answerJson(200, [{ ...demoCourse, sections: [] }]);
       await fireEvent.press(screen.getByRole('button', { name: link }));
       if (isRouteName(route)) {
         await waitFor(() => expect(currentRouteName()).toBe(route));
+        await opened();
       } else {
         // a screen still to come: the learner stays and the log says why
         await waitFor(() =>

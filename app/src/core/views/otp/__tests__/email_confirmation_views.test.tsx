@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { expectHintsShown } from '../../../../test/field_hints';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { currentRouteName, push } from '../../../navigation/navigation';
@@ -104,6 +105,7 @@ describe('ConfirmOTPView', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('OTP Confirmed - Please Login');
     expect(backgroundOfNotice()).toBe('#4caf50');
     expect(currentRouteName()).toBe('/login');
+    await expectHintsShown();
     expect(backend().requests[0]?.bodyText).toBe(
       'email=a%40example.org&otp=654321&auth_token=signup-token',
     );

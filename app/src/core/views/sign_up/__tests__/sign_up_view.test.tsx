@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { expectHintsShown } from '../../../../test/field_hints';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { currentRouteName, navigationRef } from '../../../navigation/navigation';
@@ -139,5 +140,6 @@ describe('SignUpView', () => {
     await fireEvent.press(screen.getByRole('button', { name }));
     expect(currentRouteName()).toBe('/login');
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/sign_up', '/login']);
+    await expectHintsShown();
   });
 });

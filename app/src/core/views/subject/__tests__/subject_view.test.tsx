@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { expectHintsShown } from '../../../../test/field_hints';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { currentRouteName } from '../../../navigation/navigation';
@@ -111,6 +112,7 @@ describe('SubjectView', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(currentRouteName()).toBe('/login'));
+    await expectHintsShown();
     expect(platform().preferences.snapshot().LOGIN_STATUS).toBe(true);
   });
 });

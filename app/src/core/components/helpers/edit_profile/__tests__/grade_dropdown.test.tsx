@@ -1,6 +1,6 @@
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { GradeDropdown } from '../grade_dropdown';
 import { gradeLabels, gradeValues } from '../../../../utils/grade_values';
@@ -56,6 +56,8 @@ describe('GradeDropdown', () => {
     expect(screen.getAllByRole('menuitem')).toHaveLength(13);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Grade 10' }));
     expect(onChanged).toHaveBeenCalledWith('Grade 10');
+    // The list closes once its closing animation has run.
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
     expect(screen.getByRole('button', { name: 'Grade' })).toHaveAccessibilityValue({
       text: 'Grade 10',
     });
