@@ -95,6 +95,11 @@ journey(
     await page.getByRole('tab', { name: 'Account', exact: true }).click();
     await page.getByText('Editing Profile', { exact: true }).waitFor();
     await page.getByText('Basic Information', { exact: true }).waitFor();
+    // The bar marks where the learner is: on the profile, "Account".
+    const tab = (name: string) =>
+      page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+    assert.equal(await tab('Account').getAttribute('aria-selected'), 'true');
+    assert.equal(await tab('Home').getAttribute('aria-selected'), 'false');
     assert.equal(await field(page, 'First Name').inputValue(), 'Ayanda');
     assert.equal(await field(page, 'Phone Number').inputValue(), '+27711111111');
     // The drop-down's button says its choice, and the field beneath it shows it.

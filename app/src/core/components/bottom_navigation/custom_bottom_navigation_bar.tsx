@@ -21,17 +21,22 @@ const TABS: readonly { readonly label: string; readonly icon: IconName }[] = [
 ];
 
 export const HOME_TAB = 0;
-const ACCOUNT_TAB = 1;
+export const ACCOUNT_TAB = 1;
 const LOGOUT_TAB = 2;
 
 interface CustomBottomNavigationBarProps {
   /** Called with the tab index; only "Home" reaches the owning screen. */
   readonly onTabTapped: (index: number) => void;
+  /** The tab the showing screen belongs to: "Account" on the profile, else "Home". */
+  readonly currentTab?: typeof HOME_TAB | typeof ACCOUNT_TAB;
 }
 
 /** The three-tab bar: "Home", "Account" (the profile) and "Logout" (after a confirmation). */
-export function CustomBottomNavigationBar({ onTabTapped }: CustomBottomNavigationBarProps) {
-  const [selectedIndex, setSelectedIndex] = useState(HOME_TAB);
+export function CustomBottomNavigationBar({
+  onTabTapped,
+  currentTab = HOME_TAB,
+}: CustomBottomNavigationBarProps) {
+  const [selectedIndex, setSelectedIndex] = useState<number>(currentTab);
   const [confirming, setConfirming] = useState(false);
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState<number>();
@@ -77,7 +82,7 @@ export function CustomBottomNavigationBar({ onTabTapped }: CustomBottomNavigatio
             key={tab.label}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onTab(index)}
             style={styles.tab}
           >

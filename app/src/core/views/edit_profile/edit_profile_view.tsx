@@ -6,7 +6,10 @@ import { push, replace, useBackAction } from '../../navigation/navigation';
 import { failureText } from '../../exceptions/app_failure';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { NavySubmitButton } from '../../components/account_form/navy_submit_button';
-import { CustomBottomNavigationBar } from '../../components/bottom_navigation/custom_bottom_navigation_bar';
+import {
+  ACCOUNT_TAB,
+  CustomBottomNavigationBar,
+} from '../../components/bottom_navigation/custom_bottom_navigation_bar';
 import { GradeDropdown } from '../../components/helpers/edit_profile/grade_dropdown';
 import {
   initializeSnackbarManager,
@@ -199,7 +202,10 @@ export function EditProfileView() {
       <View style={styles.body}>
         <ProfileBody profile={profile} onRetry={() => setProfile(loadProfile())} />
       </View>
-      <CustomBottomNavigationBar onTabTapped={() => replace('/filter_course')} />
+      <CustomBottomNavigationBar
+        currentTab={ACCOUNT_TAB}
+        onTabTapped={() => replace('/filter_course')}
+      />
     </View>
   );
 }

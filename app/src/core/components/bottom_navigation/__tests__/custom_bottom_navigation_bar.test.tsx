@@ -4,7 +4,8 @@ import { renderWithProviders, setupTestPlatform } from '../../../../test/render'
 import { currentRouteName, goBack, navigationRef } from '../../../navigation/navigation';
 import { isRouteName } from '../../../navigation/route_params';
 import { showPlainNotice } from '../../../services/snackbar/snackbar_manager';
-import { CustomBottomNavigationBar } from '../custom_bottom_navigation_bar';
+import { appColors } from '../../../theme/app_colors';
+import { ACCOUNT_TAB, CustomBottomNavigationBar } from '../custom_bottom_navigation_bar';
 
 const platform = setupTestPlatform();
 
@@ -24,10 +25,21 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function renderBar() {
+async function renderBar(currentTab?: typeof ACCOUNT_TAB) {
   const onTabTapped = jest.fn();
-  await renderWithProviders(<CustomBottomNavigationBar onTabTapped={onTabTapped} />);
+  await renderWithProviders(
+    <CustomBottomNavigationBar onTabTapped={onTabTapped} currentTab={currentTab} />,
+  );
   return onTabTapped;
+}
+
+/** Which tabs the bar marks as current, and the colour of each tab's label. */
+function marks() {
+  return ['Home', 'Account', 'Logout'].map((name) => ({
+    name,
+    selected: screen.queryByRole('tab', { name, selected: true }) !== null,
+    colour: Object.assign({}, ...[screen.getByText(name).props.style].flat(3)).color as number,
+  }));
 }
 
 describe('CustomBottomNavigationBar', () => {
@@ -51,6 +63,26 @@ describe('CustomBottomNavigationBar', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(onTabTapped).toHaveBeenCalledWith(0);
     expect(onTabTapped).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks "Account" as current on the profile, until "Home" is tapped', async () => {
+    const onTabTapped = await renderBar(ACCOUNT_TAB);
+    const expected = (current: string) =>
+      ['Home', 'Account', 'Logout'].map((name) => ({
+        name,
+        selected: name === current,
+        colour: name === current ? appColors.navy : appColors.greyLight,
+      }));
+    expect(marks()).toEqual(expected('Account'));
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Logout' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Do you really want to logout?')).toBeNull());
+    expect(marks()).toEqual(expected('Account'));
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(onTabTapped).toHaveBeenCalledWith(0);
+    expect(marks()).toEqual(expected('Home'));
   });
 
   it('"Cancel" closes the logout confirmation and keeps the login', async () => {

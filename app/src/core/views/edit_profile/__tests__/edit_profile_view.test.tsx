@@ -87,7 +87,9 @@ describe('EditProfileView', () => {
     expect(screen.getByRole('button', { name: 'Grade' })).toHaveAccessibilityValue({
       text: 'Grade 4',
     });
-    expect(screen.getByRole('tab', { name: 'Home' })).toBeOnTheScreen();
+    // The bar shows where the learner is: on the profile, that is "Account".
+    expect(screen.getByRole('tab', { name: 'Account' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Home' })).not.toBeSelected();
   });
 
   const json = { 'Content-Type': 'application/json; charset=utf-8' };
