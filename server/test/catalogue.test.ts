@@ -1,6 +1,9 @@
 import assert from "node:assert/strict";
+import { readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import { describe, it } from "node:test";
 import { DEFAULT_DEMO_AUTH_TOKEN } from "../src/config.js";
+import { RECHECK_MS } from "../src/media/small_files.js";
 import {
   assertTypes,
   call,
@@ -367,6 +370,45 @@ describe("media", () => {
         .toString("latin1"),
       "%PDF-",
     );
+  });
+
+  it("answers a whole small file with the headers of a ranged answer, and as it is on disk after a change", async () => {
+    const { video, pdf } = await lessonUrls(305);
+    const thumbnail = `${server.base}/media/thumbnails/category-10.png`;
+    // What differs by the moment and the connection, or by the range, aside.
+    const comparable = (headers: Headers) =>
+      [...headers].filter(
+        ([name]) => !["date", "connection", "keep-alive", "content-range"].includes(name),
+      );
+    for (const url of [thumbnail, pdf, video]) {
+      const whole = await fetch(url);
+      assert.equal(whole.status, 200, url);
+      const bytes = Buffer.from(await whole.arrayBuffer());
+      const ranged = await fetch(url, { headers: { Range: "bytes=0-" } });
+      assert.equal(ranged.status, 206, url);
+      assert.deepEqual(comparable(whole.headers), comparable(ranged.headers), url);
+      assert.ok(Buffer.from(await ranged.arrayBuffer()).equals(bytes), url);
+      const head = await fetch(url, { method: "HEAD" });
+      assert.deepEqual(comparable(head.headers), comparable(whole.headers), url);
+      assert.equal((await head.arrayBuffer()).byteLength, 0, url);
+    }
+    const file = path.join(server.dataDir, "media", "thumbnails", "category-10.png");
+    const original = readFileSync(file);
+    const before = await fetch(thumbnail);
+    assert.ok(Buffer.from(await before.arrayBuffer()).equals(original));
+    try {
+      const changed = Buffer.concat([original, Buffer.from("changed")]);
+      writeFileSync(file, changed);
+      // Looked at again once its size and time have been trusted for their while.
+      server.clock.offset += RECHECK_MS;
+      const after = await fetch(thumbnail);
+      assert.ok(Buffer.from(await after.arrayBuffer()).equals(changed), "the file on disk now");
+      assert.equal(Number(after.headers.get("content-length")), changed.length);
+      assert.notEqual(after.headers.get("etag"), before.headers.get("etag"));
+    } finally {
+      writeFileSync(file, original);
+      server.clock.offset -= RECHECK_MS;
+    }
   });
 
   it("serves quiz pictures under /uploads and refuses unknown or escaping paths", async () => {

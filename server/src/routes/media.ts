@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { cachedBuild, CatalogueCache } from "../catalogue_cache.js";
 import type { AppContext } from "../context.js";
 import { mediaUrl } from "../context.js";
 import { HttpError, notFound } from "../http/errors.js";
@@ -9,10 +10,33 @@ import { escapeHtml } from "../http/html.js";
 import { fields, rawField } from "../http/fields.js";
 import { parseRange } from "../http/range.js";
 import { fileValidators, ifRangeAllowsPart } from "../http/validators.js";
+import { SmallFiles, type SmallFile } from "../media/small_files.js";
 import type { CatalogueRepository } from "../repositories/catalogue.js";
 import type { RouteApp } from "./schemas.js";
 
 type MediaFile = NonNullable<Awaited<ReturnType<CatalogueRepository["mediaFile"]>>>;
+
+/** Headers the file server answers (ranges and conditions); a request with none gets the file. */
+const CONDITIONS = [
+  "range",
+  "if-range",
+  "if-match",
+  "if-none-match",
+  "if-modified-since",
+  "if-unmodified-since",
+] as const;
+
+/** The whole file from memory, with the headers the file server gives it. */
+function sendWhole(reply: FastifyReply, media: MediaFile, file: SmallFile) {
+  const validators = fileValidators(file.stats);
+  return reply
+    .header("ETag", validators.etag)
+    .header("Last-Modified", validators.lastModified)
+    .header("Accept-Ranges", "bytes")
+    .header("Cache-Control", "public, max-age=86400")
+    .type(media.content_type)
+    .send(file.bytes);
+}
 
 /** A listed file of known length, with its validators and a checked Range. */
 async function sendFile(
@@ -20,7 +44,12 @@ async function sendFile(
   reply: FastifyReply,
   root: string,
   media: MediaFile,
+  small: SmallFiles,
 ) {
+  if (CONDITIONS.every((name) => request.headers[name] === undefined)) {
+    const kept = await small.read(path.join(root, media.file));
+    if (kept !== null) return sendWhole(reply, media, kept);
+  }
   // The file server's own range reading is lenient ("bytes=0x10-0x20" reads as byte 0):
   // it only ever sees a range checked here, written out plainly.
   const stats = await stat(path.join(root, media.file));
@@ -51,14 +80,18 @@ const MediaPath = fields("path", { "*": rawField() });
 export async function mediaRoutes(app: RouteApp, options: { ctx: AppContext }): Promise<void> {
   const { ctx } = options;
   const { catalogue } = app.repos;
+  const listed = new CatalogueCache<Promise<MediaFile | undefined>>(() =>
+    ctx.db.catalogueVersion(),
+  );
+  const small = new SmallFiles(ctx.now);
   const serve = async (request: FastifyRequest, reply: FastifyReply, name: string) => {
     // Only names listed in the media table are served, so no request path reaches the disk.
-    const media = await catalogue.mediaFile(name);
+    const media = await cachedBuild(listed, name, () => catalogue.mediaFile(name));
     if (media === undefined) throw notFound("There is no such file.");
     // With object storage the files live in the bucket; old links lead there.
     if (ctx.objects !== null) return reply.redirect(ctx.objects.url(media.name), 302);
     const root = media.root === "assets" ? ctx.assetsDir : ctx.mediaDir;
-    if (media.known_length === 1) return sendFile(request, reply, root, media);
+    if (media.known_length === 1) return sendFile(request, reply, root, media, small);
     reply.header("Cache-Control", "public, max-age=86400");
     // Streamed without a length, like a document made on the fly.
     reply.header("Accept-Ranges", "none").type(media.content_type);
