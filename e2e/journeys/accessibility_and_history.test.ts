@@ -281,6 +281,19 @@ async function expectNothingCovered(page: Page, screen: string): Promise<void> {
     }
     // A field's words (its text, or the hint shown while empty) must end before its button.
     const canvas = document.createElement('canvas').getContext('2d');
+    // A hint given as the field's placeholder stays on one line: it must fit in the field.
+    for (const input of document.querySelectorAll<HTMLInputElement>('input')) {
+      if (canvas === null || !isDrawn.has(input) || input.value !== '' || !input.placeholder) {
+        continue;
+      }
+      const style = getComputedStyle(input);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (canvas.measureText(input.placeholder).width > room + 1) {
+        found.push(`the hint "${input.placeholder}" is cut off by its field`);
+      }
+    }
     for (const input of document.querySelectorAll<HTMLInputElement>('input')) {
       const end = input.parentElement?.parentElement?.querySelector('[role="button"]');
       if (
@@ -326,6 +339,7 @@ journey(
     await courseList(page).waitFor();
     await page.waitForTimeout(600);
     await expectControlsWhole(page, 'course list');
+    await expectNothingCovered(page, 'course list');
     await screenshot('zoom-200-course-list');
     const card = page.getByRole('link', { name: /Mathematics Level \d+/ }).first();
     await card.scrollIntoViewIfNeeded();

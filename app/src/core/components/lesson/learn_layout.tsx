@@ -184,19 +184,27 @@ function SearchCard({
     <View style={styles.searchCard}>
       <View style={styles.field}>
         <Icon name="magnify" size={22} color={appColors.grey} />
-        <TextInput
-          style={styles.input}
-          value={text}
-          placeholder={SEARCH_HINT}
-          placeholderTextColor={appColors.grey}
-          accessibilityLabel={SEARCH_HINT}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setTimeout(() => setFocused(false), 200)}
-          onChangeText={(value) => {
-            setTyped(true);
-            onChange(value);
-          }}
-        />
+        <View style={styles.inputBox}>
+          {/* The hint is drawn as text of its own, not as the field's placeholder: a placeholder
+              stays on one line and is cut off when the text is large or the window narrow. The
+              field's label already says it to screen readers. */}
+          {text === '' ? (
+            <Text style={styles.hint} aria-hidden importantForAccessibility="no-hide-descendants">
+              {SEARCH_HINT}
+            </Text>
+          ) : null}
+          <TextInput
+            style={[StyleSheet.absoluteFill, styles.input]}
+            value={text}
+            accessibilityLabel={SEARCH_HINT}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setTimeout(() => setFocused(false), 200)}
+            onChangeText={(value) => {
+              setTyped(true);
+              onChange(value);
+            }}
+          />
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Clear search"
@@ -251,8 +259,11 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   // minWidth 0: a browser's text field is 20 characters wide unless told it may shrink, which
-  // pushes the page sideways with large text.
-  input: { flex: 1, minWidth: 0, paddingVertical: 10, fontSize: 16, color: appColors.textDark },
+  // pushes the page sideways with large text. The field lies over the box; the hint, when
+  // shown, gives the box its height, on as many lines as it needs.
+  inputBox: { flex: 1, minWidth: 0, minHeight: 44, justifyContent: 'center' },
+  hint: { paddingVertical: 10, fontSize: 16, color: appColors.grey },
+  input: { minWidth: 0, paddingVertical: 10, fontSize: 16, color: appColors.textDark },
   suggestions: {
     position: 'absolute',
     top: 52,

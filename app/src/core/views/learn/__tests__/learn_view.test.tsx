@@ -143,6 +143,23 @@ describe('LearnView', () => {
     expect(screen.getByText('No Items Found!')).toBeOnTheScreen();
   });
 
+  it('shows the search hint only while the field is empty, as drawn text the field is named by', async () => {
+    signedIn();
+    backend().answerJson(200, [course]);
+    await openLearn('adding');
+    const field = await screen.findByLabelText('Search lessons...');
+    // Drawn beside the field, not as its placeholder (which cannot wrap), and left out for
+    // screen readers, which hear the field's name.
+    const hint = () => screen.queryByText('Search lessons...', { includeHiddenElements: true });
+    expect(field.props.placeholder).toBeUndefined();
+    expect(hint()).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(hint()).not.toBeNull();
+    expect(screen.queryByText('Search lessons...')).toBeNull();
+    await fireEvent.changeText(field, 'h');
+    expect(hint()).toBeNull();
+  });
+
   it('counts ticks and clears under "progress_" + the course id, from the stored count', async () => {
     signedIn({ progress_42: 5 });
     backend().answerJson(200, [course]);
