@@ -158,6 +158,14 @@ journey(
 
     await button(page, 'Back').click();
     await button(page, 'View Attachment').waitFor();
+    // Tapped again, the book keeps its fetched file (which the lesson start puts to rest under
+    // its scrambled name) and shows it again.
+    await button(page, BOOK_1).click();
+    await button(page, 'View Attachment').click();
+    await page.getByRole('img', { name: 'Page 1' }).waitFor();
+    assert.equal(await page.getByText('This document cannot be shown.').count(), 0);
+    await button(page, 'Back').click();
+    await button(page, 'View Attachment').waitFor();
     // Once the fetch has ended, lessons start again.
     await button(page, VIDEO_1).click();
     await expectVideoAdvancing(page);

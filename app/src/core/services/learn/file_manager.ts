@@ -304,6 +304,16 @@ export class FileManager {
     if (!isPlainFileName(name)) {
       throw new Error(`"${path}" is not a file of the documents directory.`);
     }
+    // A scrambling pass may have run since the path was handed out: a lesson start scrambles
+    // every plain-named file but its own, the fetched document among them, while its panel
+    // still offers it. The file is then at rest under its scrambled name: it takes its plain
+    // name again for viewing, as a downloaded lesson does when it is opened.
+    if (!(await documents.exists(name))) {
+      const scrambled = scrambledNameFor(name);
+      if (isPlainFileName(scrambled) && (await documents.exists(scrambled))) {
+        await documents.rename(scrambled, name);
+      }
+    }
     return documents.openForViewing(name);
   }
 }

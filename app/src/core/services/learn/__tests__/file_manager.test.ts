@@ -14,7 +14,7 @@ import {
 } from '../../../../test/platform/loopback_server';
 import { openPreferences } from '../../../store/preferences';
 import { DecodingFailure } from '../../../exceptions/decoding_failure';
-import { FileManager, type DownloadRecords } from '../file_manager';
+import { FileManager, scrambledNameFor, type DownloadRecords } from '../file_manager';
 import { encryptFileName } from '../../../utils/lesson_encrypt';
 import { logger } from '../../../platform/logger';
 
@@ -446,5 +446,19 @@ describe('FileManager.openForViewing', () => {
     await expect(manager.openForViewing('/etc/passwd')).rejects.toThrow(
       'is not a file of the documents directory',
     );
+  });
+
+  it('gives a file a scrambling pass put to rest its plain name again, and fails on one that is gone', async () => {
+    fs.writeFileSync(inDocuments('document.pdf'), PDF);
+    await manager.encryptAllFilesOnStart();
+    expect(fs.readdirSync(documentsPath())).toEqual([scrambledNameFor('document.pdf')]);
+    await expect(manager.openForViewing(`${documentsPath()}/document.pdf`)).resolves.toMatchObject({
+      uri: inDocuments('document.pdf'),
+    });
+    expect(fs.readdirSync(documentsPath())).toEqual(['document.pdf']);
+    expect(fs.readFileSync(inDocuments('document.pdf')).equals(PDF)).toBe(true);
+
+    await expect(manager.openForViewing(`${documentsPath()}/sheet.pdf`)).rejects.toThrow();
+    expect(fs.readdirSync(documentsPath())).toEqual(['document.pdf']);
   });
 });
