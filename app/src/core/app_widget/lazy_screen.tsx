@@ -3,10 +3,17 @@
  * so the start-up bundle holds only the shell; on a device Metro keeps everything in the one
  * bundle and the import resolves at once.
  *
- *   '/login': lazyScreen(() => import('../views/login/login_view'), 'LoginView'),
+ *   '/login': lazyScreen(
+ *     () => import('../views/login/login_view'),
+ *     'LoginView',
+ *     () => __prefetchImport('../views/login/login_view'),
+ *   ),
  *
- * A screen whose code cannot be fetched (offline before it was prefetched) shows a notice with a
- * retry instead of a blank page; `prefetchScreens` fetches every chunk in the background.
+ * The third part names the same module for Metro's `__prefetchImport`, which fetches its chunk
+ * without running it: `prefetchScreens` fetches every chunk in the background, and a screen's
+ * code runs when it is first opened, so that the background work never holds the main thread
+ * for a whole screen's modules. A screen whose code cannot be fetched (offline before it was
+ * prefetched) shows a notice with a retry instead of a blank page.
  */
 import {
   Component,
@@ -37,24 +44,65 @@ export class ScreenLoadError extends Error {
   }
 }
 
-/** A route's screen whose module is imported when it is first shown or prefetched. */
+/** A route's screen whose module is imported when it is first shown. */
 export type LazyScreen = FunctionComponent<object> & {
-  /** Fetches the screen's code; resolves once it can render without waiting. */
+  /** Fetches and runs the screen's code; resolves once it can render without waiting. */
   preload(): Promise<void>;
-  /** Whether the code is already here. */
+  /** Fetches the screen's code without running it (where its code is a chunk of its own). */
+  prefetch(): Promise<void>;
+  /** Whether the code has run. */
   readonly loaded: boolean;
+  /** Whether the code is here, run or not. */
+  readonly fetched: boolean;
 };
 
 type ScreenModule<Name extends string> = { readonly [key in Name]: ComponentType };
 
-/** The screen exported as `name` by the module that `load` imports. */
+type BundleLoader = (path: string) => Promise<unknown>;
+
+/**
+ * Runs `prefetch`, a `__prefetchImport` call, and resolves once the chunk it asked for is here.
+ * Metro's prefetch hands the chunk's address to the bundle loader and drops the fetch; the
+ * loader is watched for that one call to keep it. The loader remembers each address, so a
+ * later `import()` of the module takes the same fetch. Without a loader (a device's one bundle,
+ * tests) there is nothing to fetch.
+ */
+export function fetchChunk(prefetch: () => void): Promise<void> {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const prefix =
+    typeof scope.__METRO_GLOBAL_PREFIX__ === 'string' ? scope.__METRO_GLOBAL_PREFIX__ : '';
+  const key = `${prefix}__loadBundleAsync`;
+  const loader = scope[key];
+  if (typeof loader !== 'function') {
+    prefetch();
+    return Promise.resolve();
+  }
+  let fetched: Promise<unknown> = Promise.resolve();
+  scope[key] = (path: string) => {
+    fetched = (loader as BundleLoader)(path);
+    return fetched;
+  };
+  try {
+    prefetch();
+  } finally {
+    scope[key] = loader;
+  }
+  return fetched.then(() => undefined);
+}
+
+/**
+ * The screen exported as `name` by the module that `load` imports; `prefetch` names the same
+ * module with `__prefetchImport` (without it, a prefetch runs the code too).
+ */
 export function lazyScreen<Name extends string>(
   load: () => Promise<ScreenModule<Name>>,
   name: Name,
+  prefetch?: () => void,
 ): LazyScreen {
   let screen: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
   let failed = false;
+  let fetched = false;
 
   // The same promise for every render while it is pending or after it failed: a failure stays
   // on the screen (with its retry) instead of fetching again at each render.
@@ -97,28 +145,40 @@ export function lazyScreen<Name extends string>(
   }
   Lazy.displayName = `Lazy(${name})`;
 
+  const preload = () => {
+    forgetFailure();
+    const attempt = fetchScreen();
+    return attempt.then(
+      () => undefined,
+      (error: unknown) => {
+        // A fetch in the background (offline, say) is not remembered as failed: the
+        // screen's first real opening fetches again.
+        if (pending === attempt) forgetFailure();
+        throw error;
+      },
+    );
+  };
+
   return Object.defineProperties(Lazy, {
-    preload: {
-      value: () => {
-        forgetFailure();
-        const attempt = fetchScreen();
-        return attempt.then(
-          () => undefined,
-          (error: unknown) => {
-            // A fetch in the background (offline, say) is not remembered as failed: the
-            // screen's first real opening fetches again.
-            if (pending === attempt) forgetFailure();
-            throw error;
-          },
-        );
+    preload: { value: preload },
+    prefetch: {
+      value: async () => {
+        if (prefetch === undefined) await preload();
+        else {
+          await fetchChunk(prefetch).catch((reason: unknown) => {
+            throw new ScreenLoadError(name, reason);
+          });
+        }
+        fetched = true;
       },
     },
     loaded: { get: () => screen !== undefined },
+    fetched: { get: () => fetched || screen !== undefined },
   }) as typeof Lazy & LazyScreen;
 }
 
 /**
- * Fetches the code of every screen not yet loaded, one after another, each once `between` has
+ * Fetches the code of every screen not yet here, one after another, each once `between` has
  * resolved (a wait for idle time), so that the first screen keeps the network and the main
  * thread; a failure leaves that screen to load on first use. Ends early when `between` rejects.
  */
@@ -127,9 +187,9 @@ export async function prefetchScreens(
   between: () => Promise<void> = async () => undefined,
 ): Promise<void> {
   for (const screen of screens) {
-    if (screen.loaded) continue;
+    if (screen.fetched) continue;
     await between();
-    await screen.preload().catch((error: unknown) => {
+    await screen.prefetch().catch((error: unknown) => {
       logger.debug(`prefetch: ${String(error)}`);
     });
   }

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { IdleWorkStopped, idleSlices } from './idle_slices';
+import { IdleWorkStopped, idleSlices } from '../utils/idle_slices';
 import { prefetchScreens } from './lazy_screen';
 import { isRouteName, type RootStackParamList, type RouteName } from '../navigation/route_params';
 import { prepareOffline } from './offline_readiness';

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { TestProviders } from '../../../test/render';
 import {
+  fetchChunk,
   lazyScreen,
   prefetchScreens,
   SCREEN_LOAD_FAILED_TEXT,
@@ -148,6 +149,80 @@ describe('lazyScreen', () => {
     );
     expect(screen.getByText('outer: the screen broke')).toBeTruthy();
     expect(screen.queryByText(SCREEN_LOAD_FAILED_TEXT)).toBeNull();
+  });
+});
+
+type BundleLoader = (path: string) => Promise<unknown>;
+const loaderScope = globalThis as unknown as { __loadBundleAsync?: BundleLoader };
+
+/** Metro's prefetch: hands the chunk's address to the bundle loader and drops the fetch. */
+function metroPrefetch(path: string): () => void {
+  return () => {
+    void loaderScope.__loadBundleAsync?.(path).then(
+      () => undefined,
+      () => undefined,
+    );
+  };
+}
+
+describe('fetching a chunk without running it', () => {
+  afterEach(() => {
+    delete loaderScope.__loadBundleAsync;
+  });
+
+  it.each([
+    ['arrives', undefined, true],
+    ['cannot be fetched', new Error('Loading module /hello.js failed.'), false],
+  ] as const)('when the chunk %s', async (_case, failure, fetched) => {
+    const loader = jest.fn((_path: string) =>
+      failure === undefined ? Promise.resolve() : Promise.reject(failure),
+    );
+    loaderScope.__loadBundleAsync = loader;
+    const { load, settle } = controlledLoader();
+    const Screen = lazyScreen(load, 'Hello', metroPrefetch('/hello.js'));
+
+    const outcome = await Screen.prefetch().then(
+      () => 'fetched',
+      (error: unknown) => String(error),
+    );
+    expect(outcome).toEqual(fetched ? 'fetched' : expect.stringContaining('could not be loaded'));
+    expect(loader).toHaveBeenCalledWith('/hello.js');
+    // The loader is the page's own again, and the screen's code has not run.
+    expect(loaderScope.__loadBundleAsync).toBe(loader);
+    expect(load).not.toHaveBeenCalled();
+    expect([Screen.fetched, Screen.loaded]).toEqual([fetched, false]);
+
+    // Its code runs when the screen is first opened.
+    await render(
+      <TestProviders>
+        <Screen />
+      </TestProviders>,
+    );
+    expect(load).toHaveBeenCalledTimes(1);
+    await settle('load');
+    expect(screen.getByText('Hello screen')).toBeTruthy();
+  });
+
+  it('waits for the fetch it started, and has nothing to wait for without a loader', async () => {
+    let arrive: () => void = () => undefined;
+    loaderScope.__loadBundleAsync = () =>
+      new Promise<void>((resolve) => {
+        arrive = resolve;
+      });
+    let done = false;
+    const fetching = fetchChunk(metroPrefetch('/slow.js')).then(() => {
+      done = true;
+    });
+    await Promise.resolve();
+    expect(done).toBe(false);
+    arrive();
+    await fetching;
+    expect(done).toBe(true);
+
+    delete loaderScope.__loadBundleAsync;
+    const prefetch = jest.fn(metroPrefetch('/one-bundle.js'));
+    await fetchChunk(prefetch);
+    expect(prefetch).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -39,6 +39,27 @@ describe('the route table', () => {
     expect(isRouteName(name)).toBe(false);
   });
 
+  it.each(expectedRoutes)('prefetches the module that holds the screen of %s', async (name) => {
+    if (!isRouteName(name)) throw new Error(`${name} is not a route`);
+    const screen = routeTable[name];
+    const asked: string[] = [];
+    const scope = globalThis as unknown as { __loadBundleAsync?: (path: string) => Promise<void> };
+    scope.__loadBundleAsync = async (path) => {
+      asked.push(path);
+    };
+    try {
+      await screen.prefetch();
+    } finally {
+      delete scope.__loadBundleAsync;
+    }
+    expect(asked).toHaveLength(1);
+    // Here the address of a chunk is the file of its module: the one that exports the screen.
+    const exportName = /^Lazy\((\w+)\)$/.exec(screen.displayName ?? '')?.[1] ?? '';
+    const module = jest.requireActual<Record<string, unknown>>(asked[0] ?? '');
+    expect(typeof module[exportName]).toBe('function');
+    expect(screen.fetched).toBe(true);
+  });
+
   it.each(expectedRoutes)('loads the screen of %s', async (name) => {
     expect(isRouteName(name)).toBe(true);
     if (!isRouteName(name)) return;

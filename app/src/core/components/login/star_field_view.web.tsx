@@ -1,10 +1,10 @@
 /**
  * The star field in the browser: each mark is a CSS animation of opacity and transform only,
  * which the compositor runs without the main thread. Every animation comes from one stylesheet
- * made once, when this module loads: a class per kind of twinkle (cycles, depth and phase) and
- * per meteor path. (An animation delay would set each star's phase apart, but Chromium then
- * recomputes styles on the main thread at every frame.) Paused while its screen is covered and held still when the system
- * asks for reduced motion.
+ * made once, when the marks are first drawn: a class per kind of twinkle (cycles, depth and
+ * phase) and per meteor path. (An animation delay would set each star's phase apart, but
+ * Chromium then recomputes styles on the main thread at every frame.) Paused while its screen
+ * is covered and held still when the system asks for reduced motion.
  */
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -21,6 +21,7 @@ import {
   type StarField,
 } from './star_field_model';
 import { useScreenCovered } from './screen_covered';
+import { idleSlices } from '../../utils/idle_slices';
 import { meteorStreak, sparklePath, type StarFieldViewProps } from './star_field_shapes';
 
 type Frame = { opacity: number; transform: string };
@@ -103,10 +104,48 @@ function fieldAnimations(field: StarField): Record<string, CssAnimation> {
   return classes;
 }
 
-// The CSS members are react-native-web's own and not in React Native's style types.
-const animations = StyleSheet.create(
-  fieldAnimations(loginStarField()) as unknown as Record<string, ViewStyle>,
-);
+let fieldStyles: Record<string, ViewStyle> | undefined;
+
+/** The stylesheet of every animation, made when the marks are first drawn. */
+function fieldAnimationStyles(): Record<string, ViewStyle> {
+  // The CSS members are react-native-web's own and not in React Native's style types.
+  fieldStyles ??= StyleSheet.create(
+    fieldAnimations(loginStarField()) as unknown as Record<string, ViewStyle>,
+  );
+  return fieldStyles;
+}
+
+/**
+ * Decoration: the marks are drawn in the first idle period after the screen's own first frames
+ * (within a second), so that the form shows and takes input without waiting for a hundred
+ * animated marks. They are drawn together: animations that start in one frame stay on the
+ * compositor, where marks added a few at a time kept Chromium's main thread ticking them.
+ */
+function useDrawnWhenIdle(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let active = true;
+    void sharedIdlePeriod().then(() => {
+      if (active) setDrawn(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+  return drawn;
+}
+
+let idlePeriod: Promise<void> | undefined;
+
+/** The next idle period, one for every field that asks before it comes (a screen has two). */
+function sharedIdlePeriod(): Promise<void> {
+  idlePeriod ??= idleSlices({ timeoutMs: 1000 })
+    .next()
+    .finally(() => {
+      idlePeriod = undefined;
+    });
+  return idlePeriod;
+}
 
 export function StarFieldView({ field, width, height, testID }: StarFieldViewProps) {
   const drawnWidth = width ?? field.width;
@@ -125,13 +164,8 @@ export function StarFieldView({ field, width, height, testID }: StarFieldViewPro
     };
   }, []);
   const still = covered || reduceMotion;
-  // Decoration: drawn from the frame after the screen's own first one, so that the form shows
-  // without waiting for a hundred animated marks.
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const drawn = useDrawnWhenIdle();
+  const animations = drawn ? fieldAnimationStyles() : {};
 
   return (
     <View
