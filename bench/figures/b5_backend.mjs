@@ -7,7 +7,7 @@
 // Flat out, the server's and the load tool's CPU are measured (Linux's /proc): a server whose
 // main thread is busy well short of 100 % was held back by the machine or the load tool, not
 // by its own work, and its requests per CPU second (all its threads) tell its cost apart from
-// the machine's load.
+// the machine's load. On a cluster the main threads' shares are summed.
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -34,8 +34,11 @@ const FLAT_OUT_TARGETS = /** @type {Record<string, number>} */ ({
   'course contents, gzip': 8_000,
   media: 10_000,
 });
-/** Threads of the load tool flat out, so that it is not the first to run out of CPU. */
-const LOAD_WORKERS = Number(process.env.B5_LOAD_WORKERS ?? 2);
+/** Backend processes measured: one on SQLite, B5_PROCESSES on PostgreSQL. */
+const PROCESSES =
+  process.env.B5_DATABASE_URL === undefined ? 1 : Number(process.env.B5_PROCESSES ?? 4);
+/** Threads of the load tool flat out, two per backend process, so that it is not the first to run out of CPU. */
+const LOAD_WORKERS = Number(process.env.B5_LOAD_WORKERS ?? Math.min(8, 2 * PROCESSES));
 const GZIP = { 'accept-encoding': 'gzip' };
 
 /**
@@ -293,7 +296,7 @@ export async function run(ctx) {
           DATA_DIR: dataDir,
           ...(databaseUrl === undefined
             ? {}
-            : { DATABASE_URL: databaseUrl, CLUSTER_WORKERS: process.env.B5_PROCESSES ?? '4' }),
+            : { DATABASE_URL: databaseUrl, CLUSTER_WORKERS: String(PROCESSES) }),
           // The limits guard against floods from one address; the load generator is one.
           RATE_LIMIT_SCALE: '9999',
           LOG_LEVEL: 'info',
