@@ -62,9 +62,19 @@ function runTests(
   env: NodeJS.ProcessEnv,
 ): { child: ChildProcess; done: Promise<number> } {
   const concurrency = process.env.E2E_CONCURRENCY ?? '4';
+  // A journey that hangs fails after five minutes (the longest takes under half a minute), and
+  // its file then ends, so one stuck wait cannot hold the whole run.
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      `--test-concurrency=${concurrency}`,
+      '--test-timeout=300000',
+      '--test-force-exit',
+      ...files,
+    ],
     { cwd: e2eDir, env, stdio: ['ignore', 'inherit', 'inherit'] },
   );
   const done = new Promise<number>((resolve) => {

@@ -21,34 +21,40 @@ const LOAD_FAILED =
 
 /**
  * Resolves once no request that `counts` has been asked for or is still arriving for `quietMs`;
- * gives the paths asked for.
+ * gives the paths asked for. Fails after `limitMs`, naming the requests still open, so that a
+ * request that never ends fails the journey instead of holding it forever.
  */
 function requestsSettled(
   page: Page,
   counts: (request: Request) => boolean,
   quietMs = 1500,
+  limitMs = 60_000,
 ): Promise<string[]> {
   const paths: string[] = [];
-  let pending = 0;
-  let last = Date.now();
+  const open = new Set<Request>();
+  const started = Date.now();
+  let last = started;
   page.on('request', (request) => {
     if (!counts(request)) return;
     paths.push(new URL(request.url()).pathname);
-    pending += 1;
+    open.add(request);
     last = Date.now();
   });
   const done = (request: Request) => {
-    if (!counts(request)) return;
-    pending -= 1;
+    if (!open.delete(request)) return;
     last = Date.now();
   };
   page.on('requestfinished', done);
   page.on('requestfailed', done);
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const timer = setInterval(() => {
-      if (paths.length > 0 && pending === 0 && Date.now() - last >= quietMs) {
+      if (paths.length > 0 && open.size === 0 && Date.now() - last >= quietMs) {
         clearInterval(timer);
         resolve(paths);
+      } else if (Date.now() - started >= limitMs) {
+        clearInterval(timer);
+        const still = [...open].map((request) => new URL(request.url()).pathname);
+        reject(new Error(`requests still open after ${limitMs} ms: ${still.join(', ') || 'none'}`));
       }
     }, 100);
   });
