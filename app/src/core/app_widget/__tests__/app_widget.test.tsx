@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { expectHintsShown } from '../../../test/field_hints';
 import { renderApp, setupTestPlatform, testMetrics } from '../../../test/render';
 import { homeRoute } from '../app_widget';
 import { currentRouteName, goBack } from '../../navigation/navigation';
@@ -37,6 +38,8 @@ describe('AppWidget', () => {
     await renderApp();
     await waitFor(() => expect(currentRouteName()).toBe(route));
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    // The login form draws its fields' hints a moment after it appears.
+    if (route === '/login') await expectHintsShown();
   });
 
   it('leads from onboarding to the login screen pushed on top of it', async () => {
@@ -47,6 +50,8 @@ describe('AppWidget', () => {
     await waitFor(() => expect(currentRouteName()).toBe('/login'));
     await act(async () => goBack());
     await waitFor(() => expect(currentRouteName()).toBe('/onboarding'));
+    // The first-run page plays its entrance again; the app is closed before its next frame.
+    await screen.unmount();
   });
 
   it('refuses a start screen that is not in the route table', () => {
