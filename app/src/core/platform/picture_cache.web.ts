@@ -1,17 +1,23 @@
 /**
- * Pictures kept at hand for offline use: each is fetched and decoded once by an image the page
- * keeps, so the browser draws it from its memory of this page even when the network is gone
- * and the file's cache headers ask for a new check.
+ * Pictures kept at hand for offline use: each is fetched once by an image the page keeps, so
+ * the browser draws it from its memory of this page even when the network is gone and the
+ * file's cache headers ask for a new check. The image is not decoded here: Chromium answers a
+ * decode at its next frame, and each such frame would redraw the screen's animations on the
+ * main thread; the picture is decoded when it is first drawn.
  */
 export type PictureSource = number | { readonly uri: string };
 
 const kept = new Map<string, HTMLImageElement>();
 
 function load(uri: string): Promise<void> {
-  const image = new Image();
-  image.src = uri;
-  return image.decode().then(() => {
-    kept.set(uri, image);
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => {
+      kept.set(uri, image);
+      resolve();
+    };
+    image.onerror = () => reject(new Error(`The picture ${uri} could not be fetched.`));
+    image.src = uri;
   });
 }
 

@@ -6,7 +6,7 @@
  * Chromium then recomputes styles on the main thread at every frame.) Paused while its screen
  * is covered and held still when the system asks for reduced motion.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AccessibilityInfo, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -58,18 +58,23 @@ function animation(durationMs: number, frames: Record<string, Frame>[]): CssAnim
 const twinkleKey = (cycles: number, depth: number, phase: number) => `t${cycles}-${depth}-${phase}`;
 const meteorKey = (index: number) => `m${index}`;
 
-/** One cycle of a twinkle of full brightness from `phase` on, played `cycles` times a loop. */
+/**
+ * A twinkle of full brightness from `phase` on, `cycles` times in one loop of the field. Every
+ * animation lasts the whole loop, so that all of them begin their next round together: the
+ * browser has one moment a loop to look at them, not one for each star's cycle.
+ */
 function twinkle(
   durationMs: number,
   cycles: number,
   depth: (typeof TWINKLE_DEPTHS)[number],
   phase: number,
 ) {
-  const times = Array.from({ length: TWINKLE_SAMPLES + 1 }, (_, i) => i / TWINKLE_SAMPLES);
+  const steps = TWINKLE_SAMPLES * cycles;
+  const times = Array.from({ length: steps + 1 }, (_, i) => i / steps);
   return animation(
-    durationMs / cycles,
+    durationMs,
     keyframes(times, (k) => {
-      const { opacity, scale } = twinkleAt(depth, twinkleWave((times[k] ?? 0) + phase));
+      const { opacity, scale } = twinkleAt(depth, twinkleWave(cycles * (times[k] ?? 0) + phase));
       return { opacity, transform: `scale(${scale.toFixed(3)})` };
     }),
   );
@@ -117,7 +122,7 @@ function fieldAnimationStyles(): Record<string, ViewStyle> {
 
 /**
  * Decoration: the marks are drawn in the first idle period after the screen's own first frames
- * (within a second), so that the form shows and takes input without waiting for a hundred
+ * (within half a second), so that the form shows and takes input without waiting for a hundred
  * animated marks. They are drawn together: animations that start in one frame stay on the
  * compositor, where marks added a few at a time kept Chromium's main thread ticking them.
  */
@@ -139,12 +144,33 @@ let idlePeriod: Promise<void> | undefined;
 
 /** The next idle period, one for every field that asks before it comes (a screen has two). */
 function sharedIdlePeriod(): Promise<void> {
-  idlePeriod ??= idleSlices({ timeoutMs: 1000 })
+  // The first idle period, however short: the sooner the marks start, the sooner their
+  // animations settle on the compositor, before the learner types.
+  idlePeriod ??= idleSlices({ minimumMs: 0, timeoutMs: 500 })
     .next()
     .finally(() => {
       idlePeriod = undefined;
     });
   return idlePeriod;
+}
+
+const ANIMATION_EVENTS = ['animationstart', 'animationiteration', 'animationend'] as const;
+
+/**
+ * Keeps the marks' animation events inside the field: nothing here listens to them, and React,
+ * which listens at the root of the page, would otherwise handle a hundred at the start and
+ * more at every round.
+ */
+function useAnimationEventsKept(field: RefObject<View | null>): void {
+  useEffect(() => {
+    const node = field.current as unknown as HTMLElement | null;
+    if (node === null || typeof node.addEventListener !== 'function') return undefined;
+    const stop = (event: Event) => event.stopPropagation();
+    for (const type of ANIMATION_EVENTS) node.addEventListener(type, stop);
+    return () => {
+      for (const type of ANIMATION_EVENTS) node.removeEventListener(type, stop);
+    };
+  }, [field]);
 }
 
 export function StarFieldView({ field, width, height, testID }: StarFieldViewProps) {
@@ -165,10 +191,13 @@ export function StarFieldView({ field, width, height, testID }: StarFieldViewPro
   }, []);
   const still = covered || reduceMotion;
   const drawn = useDrawnWhenIdle();
+  const box = useRef<View>(null);
+  useAnimationEventsKept(box);
   const animations = drawn ? fieldAnimationStyles() : {};
 
   return (
     <View
+      ref={box}
       testID={testID}
       pointerEvents="none"
       accessibilityElementsHidden
