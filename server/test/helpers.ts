@@ -12,6 +12,10 @@ import { loadSettings } from "../src/config.js";
 import type { AppContext } from "../src/context.js";
 import { readLatestCode } from "../src/outbox.js";
 
+// The object storage client warns once per process that its releases after January 2027 will
+// need Node 22. The tests also run on the oldest Node we keep working, where the line is noise.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= "true";
+
 export interface TestServer {
   base: string;
   dataDir: string;
