@@ -1,6 +1,7 @@
 // Makes an exported web build an installable app that starts without a connection: the web app
 // manifest with the app's icons and colours, its link in index.html, and a service worker built
-// with Workbox that precaches every file of the build. Every web export runs it afterwards:
+// with Workbox that precaches every file of the build. First it takes the code that lazy screens
+// share off the start path (scripts/shared_chunks.mjs). Every web export runs it afterwards:
 //   node scripts/web-app.mjs dist
 //
 // The worker answers only for the build's own files and for page loads (with index.html);
@@ -10,6 +11,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import workboxBuild from 'workbox-build';
+
+import { splitSharedChunk } from './shared_chunks.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -113,6 +116,11 @@ async function writeWorker(outDir) {
  * @param {string} outDir
  */
 export async function finishWebApp(outDir) {
+  const split = await splitSharedChunk(outDir);
+  if (split !== null) {
+    const kb = split.parts.map((part) => (part.bytes / 1024).toFixed(0)).join(' + ');
+    console.log(`web app: shared screen code in ${split.parts.length} parts (${kb} KB)`);
+  }
   const themeColour = await writeManifest(outDir);
   await linkManifest(outDir, themeColour);
   const { count, size } = await writeWorker(outDir);

@@ -42,9 +42,12 @@ async function scriptsBeforeShown(browser, url, marker, storageState) {
       return performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime <= shown)
-        .filter(
-          (entry) => /** @type {PerformanceResourceTiming} */ (entry).initiatorType === 'script',
-        )
+        .filter((entry) => {
+          // A script fetched ahead through a preload link counts as well.
+          const { initiatorType } = /** @type {PerformanceResourceTiming} */ (entry);
+          const path = new URL(entry.name).pathname;
+          return initiatorType === 'script' || (initiatorType === 'link' && path.endsWith('.js'));
+        })
         .map((entry) => new URL(entry.name).pathname);
     });
   } finally {
