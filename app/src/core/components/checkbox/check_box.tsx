@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { appColors } from '../../theme/app_colors';
+import { PathDrawing } from '../icons/path_drawing';
 
 export const CHECK_BOX_FILL = appColors.navy;
 
@@ -38,16 +38,14 @@ export function CheckBox({ accessibilityLabel, testID, value, onValueChange }: C
     >
       <View style={[styles.box, checked && styles.checked]}>
         {checked ? (
-          <Svg width={16} height={16} viewBox="0 0 24 24">
-            <Path
-              d="M4 12.5 L9.5 18 L20 6.5"
-              stroke={appColors.white}
-              strokeWidth={3.2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
-          </Svg>
+          <PathDrawing
+            width={16}
+            height={16}
+            viewBox="0 0 24 24"
+            d="M4 12.5 L9.5 18 L20 6.5"
+            fill="none"
+            stroke={{ color: appColors.white, width: 3.2 }}
+          />
         ) : null}
       </View>
     </Pressable>

@@ -4,9 +4,8 @@
  * drawn with it too (paper_icon_font.tsx).
  */
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-
 import { iconPaths, type IconName } from './icon_paths';
+import { PathDrawing } from './path_drawing';
 
 export type { IconName } from './icon_paths';
 
@@ -51,9 +50,13 @@ export function Icon({
       pointerEvents="none"
       {...described}
     >
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        <Path d={iconPaths[name]} fill={color} />
-      </Svg>
+      <PathDrawing
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        d={iconPaths[name]}
+        fill={color}
+      />
     </View>
   );
 }

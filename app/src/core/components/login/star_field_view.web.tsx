@@ -8,8 +8,8 @@
  */
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AccessibilityInfo, StyleSheet, View, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { PathDrawing } from '../icons/path_drawing';
 import { loginStarField } from './star_field_data';
 import {
   TWINKLE_CYCLES,
@@ -231,9 +231,12 @@ export function StarFieldView({ field, width, height, testID }: StarFieldViewPro
               ]}
             >
               {star.shape === 'sparkle' ? (
-                <Svg width={star.size} height={star.size}>
-                  <Path d={sparklePath(star.size)} fill={star.color} />
-                </Svg>
+                <PathDrawing
+                  width={star.size}
+                  height={star.size}
+                  d={sparklePath(star.size)}
+                  fill={star.color}
+                />
               ) : null}
             </View>
           </View>
