@@ -1,0 +1,6 @@
+import { lazyAnimatedList } from './lazy_animated_list';
+
+export default lazyAnimatedList(
+  'AnimatedFlatList',
+  () => import('react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList'),
+);
