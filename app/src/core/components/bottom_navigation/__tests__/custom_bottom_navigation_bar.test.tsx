@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { expectHintsShown } from '../../../../test/field_hints';
 import { renderWithProviders, setupTestPlatform } from '../../../../test/render';
 import { currentRouteName, goBack, navigationRef } from '../../../navigation/navigation';
 import { isRouteName } from '../../../navigation/route_params';
@@ -114,6 +115,7 @@ describe('CustomBottomNavigationBar', () => {
       '/login',
     ]);
     expect(screen.getByLabelText('E-mail')).toBeOnTheScreen();
+    await expectHintsShown();
     expect(console.debug).toHaveBeenCalledWith(
       expect.stringContaining('bottom_navigation_bar => setting LOGIN_STATUS to false'),
     );

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { expectHintsShown } from '../../../../test/field_hints';
 import { setupLoopbackBackend } from '../../../../test/loopback_server';
 import { renderRoute, setupTestPlatform } from '../../../../test/render';
 import { currentRouteName, navigationRef } from '../../../navigation/navigation';
@@ -84,6 +85,7 @@ describe('CategoriesView', () => {
     await openCategories();
     expect(await screen.findByRole('alert')).toHaveTextContent('No internet connectivity');
     await waitFor(() => expect(currentRouteName()).toBe('/login'));
+    await expectHintsShown();
     expect(backend().requests).toHaveLength(0);
   });
 
