@@ -30,7 +30,6 @@ import { lifecycle } from '../../platform/lifecycle';
 import { isConnectedOrOffline } from '../../services/connectivity/connectivity_checker';
 import { LoginService, recordLogin } from '../../services/login/login_service';
 import { isValidEmail } from '../../utils/email_validator';
-import { FileManager } from '../../services/learn/file_manager';
 import { logger } from '../../platform/logger';
 import { type ArgbColor, appArgb, appColors } from '../../theme/app_colors';
 
@@ -109,9 +108,11 @@ export function LoginView({ service }: LoginViewProps) {
     });
     // After the first frame: put every lesson file back under its scrambled name.
     const frame = requestAnimationFrame(() => {
-      new FileManager().encryptAllFilesOnStart().catch((error: unknown) => {
-        logger.debug(`login_view => scrambling lesson files failed: ${failureText(error)}`);
-      });
+      import('../../services/learn/scramble_on_start')
+        .then(({ scrambleLessonFiles }) => scrambleLessonFiles())
+        .catch((error: unknown) => {
+          logger.debug(`login_view => scrambling lesson files failed: ${failureText(error)}`);
+        });
     });
     return () => {
       cancelAnimationFrame(frame);
