@@ -60,15 +60,46 @@ export function StartIndicator() {
   );
 }
 
+/** The decided start: its route, the screens the address adds above it, their code loaded. */
+interface Start {
+  readonly route: StartRoute;
+  /** In the web build the address may add its screen above the decided start (a reload). */
+  readonly initialState: InitialState | undefined;
+}
+
+async function prepareStart(decide: () => Promise<StartRoute>): Promise<Start> {
+  const route = await decide();
+  const initialState = historyEnabled ? initialStateFor(route, browserPath()) : undefined;
+  const top = initialState?.routes[initialState.routes.length - 1]?.name ?? route;
+  await Promise.all([preloadStartScreen(route), preloadStartScreen(top)]);
+  return { route, initialState };
+}
+
+let early:
+  { readonly decide: () => Promise<StartRoute>; readonly start: Promise<Start> } | undefined;
+
+/**
+ * Begins the start decision and the fetch of the start screen's code before the root is first
+ * drawn, so that both overlap that first render; the root's first mount with the same
+ * decision takes this start instead of beginning another.
+ */
+export function beginStart(decide: () => Promise<StartRoute> = decideStartRoute): void {
+  early = { decide, start: prepareStart(decide) };
+}
+
+function takeStart(decide: () => Promise<StartRoute>): Promise<Start> {
+  const begun = early?.decide === decide ? early.start : undefined;
+  early = undefined;
+  return begun ?? prepareStart(decide);
+}
+
 export function AppWidget({
   decide = decideStartRoute,
   initialMetrics = initialWindowMetrics,
   onLayout,
 }: AppWidgetProps) {
   const dark = useDarkMode();
-  const [start, setStart] = useState<StartRoute>();
-  // In the web build the address may add its screen above the decided start (a reload).
-  const [initialState, setInitialState] = useState<InitialState>();
+  const [start, setStart] = useState<Start>();
 
   useEffect(() => watchHistoryTraversals(), []);
 
@@ -76,14 +107,8 @@ export function AppWidget({
   // keeps the navigation stack the learner has built.
   useEffect(() => {
     let current = true;
-    void decide().then(async (route) => {
-      const restored = historyEnabled ? initialStateFor(route, browserPath()) : undefined;
-      const top = restored?.routes[restored.routes.length - 1]?.name ?? route;
-      await Promise.all([preloadStartScreen(route), preloadStartScreen(top)]);
-      if (current) {
-        setInitialState(restored);
-        setStart(route);
-      }
+    void takeStart(decide).then((decided) => {
+      if (current) setStart(decided);
     });
     return () => {
       current = false;
@@ -105,10 +130,10 @@ export function AppWidget({
             <NavigationContainer
               ref={navigationRef}
               linking={LINKING}
-              initialState={initialState}
+              initialState={start.initialState}
               onStateChange={guardHistory}
             >
-              <RootNavigator initialRouteName={homeRoute(start)} />
+              <RootNavigator initialRouteName={homeRoute(start.route)} />
             </NavigationContainer>
           )}
           <NoticeHost />

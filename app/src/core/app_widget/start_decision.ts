@@ -1,8 +1,9 @@
 /**
  * Which screen the app starts on: onboarding on the very first run, the subject screen when a
  * login is recorded, the login screen otherwise. A store that cannot be read counts as false.
+ * Only plain preferences are read, so that the decision never waits for the protected store.
  */
-import { openPreferences, type Preferences } from '../store/preferences';
+import { openPlainPreferences, type Preferences } from '../store/preferences';
 import { logger } from '../platform/logger';
 
 export type StartRoute = '/onboarding' | '/subject' | '/login';
@@ -10,7 +11,7 @@ export type StartRoute = '/onboarding' | '/subject' | '/login';
 export type OpenPreferences = () => Promise<Preferences>;
 
 /** True on the first run; clears the flag at once (without waiting for the write). */
-export async function isFirstTime(open: OpenPreferences = openPreferences): Promise<boolean> {
+export async function isFirstTime(open: OpenPreferences = openPlainPreferences): Promise<boolean> {
   try {
     const prefs = await open();
     if (prefs.get('first_time') === false) return false;
@@ -25,7 +26,9 @@ export async function isFirstTime(open: OpenPreferences = openPreferences): Prom
 }
 
 /** Whether a login is recorded ("LOGIN_STATUS"); false when absent or unreadable. */
-export async function checkLoginStatus(open: OpenPreferences = openPreferences): Promise<boolean> {
+export async function checkLoginStatus(
+  open: OpenPreferences = openPlainPreferences,
+): Promise<boolean> {
   try {
     return (await open()).get('LOGIN_STATUS') ?? false;
   } catch (error) {
@@ -35,7 +38,7 @@ export async function checkLoginStatus(open: OpenPreferences = openPreferences):
 }
 
 export async function decideStartRoute(
-  open: OpenPreferences = openPreferences,
+  open: OpenPreferences = openPlainPreferences,
 ): Promise<StartRoute> {
   if (await isFirstTime(open)) return '/onboarding';
   return (await checkLoginStatus(open)) ? '/subject' : '/login';

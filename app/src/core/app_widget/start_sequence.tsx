@@ -1,12 +1,13 @@
 /**
  * The start sequence: install the platform, hold the splash screen, write the start line,
- * and hand back the root, which releases the splash once it has been laid out.
+ * begin the start decision, and hand back the root, which releases the splash once it has
+ * been laid out.
  */
 import { useCallback, useRef, type ComponentType } from 'react';
 
 import { splash } from '../platform/splash';
 import { logger } from '../platform/logger';
-import { AppWidget, type AppWidgetProps } from './app_widget';
+import { AppWidget, beginStart, type AppWidgetProps } from './app_widget';
 import { applyLocale } from '../theme/locale';
 
 export interface StartOptions {
@@ -38,5 +39,6 @@ export function runStartSequence({ installPlatform, root }: StartOptions): Compo
     .catch((error: unknown) => logger.debug(`splash: holding failed: ${String(error)}`));
   const locale = applyLocale();
   logger.info(`App starting (locale ${locale.tag})`);
+  beginStart(root?.decide);
   return makeRoot(root);
 }

@@ -93,11 +93,8 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function load(
-  plain: PreferencesBackend,
-  secrets: ProtectedCredentials,
-): Promise<PreferencesStore> {
-  const [stored, token] = await Promise.all([plain.loadAll(), secrets.get(PROTECTED_KEY)]);
+/** The stored plain entries that the key table allows. */
+function plainEntries(stored: Iterable<readonly [string, PreferenceValue]>) {
   const entries = new Map<string, PreferenceValue>();
   for (const [key, value] of stored) {
     // The token is only ever taken from protected storage.
@@ -110,6 +107,15 @@ async function load(
     }
     entries.set(key, value);
   }
+  return entries;
+}
+
+async function load(
+  plain: PreferencesBackend,
+  secrets: ProtectedCredentials,
+): Promise<PreferencesStore> {
+  const [stored, token] = await Promise.all([plain.loadAll(), secrets.get(PROTECTED_KEY)]);
+  const entries = plainEntries(stored);
   if (token !== null) entries.set(PROTECTED_KEY, token);
   return new PreferencesStore(entries, plain, secrets);
 }
@@ -137,4 +143,46 @@ export function openPreferences(): Promise<Preferences> {
     if (opened === current) opened = undefined;
   });
   return store;
+}
+
+/**
+ * The preferences without the protected entry, for the start decision: in a browser the
+ * protected store is an IndexedDB database with a key of its own, and the first screen must not
+ * wait for it to open. The store itself when it is already open; otherwise the plain entries
+ * alone, whose writes go through the store (opened then, in the background).
+ */
+export async function openPlainPreferences(): Promise<Preferences> {
+  const plain = preferencesBackend();
+  if (opened?.plain === plain && opened.secrets === protectedCredentials()) return opened.store;
+  return new PlainPreferences(plainEntries(await plain.loadAll()));
+}
+
+class PlainPreferences implements Preferences {
+  constructor(private readonly entries: Map<string, PreferenceValue>) {}
+
+  get<K extends PreferenceKey>(key: K): PreferenceValueOf<K> | undefined {
+    assertPlain(key);
+    // Every entry was checked against the key table when loaded or written.
+    return this.entries.get(key) as PreferenceValueOf<K> | undefined;
+  }
+
+  contains(key: PreferenceKey): boolean {
+    assertPlain(key);
+    return this.entries.has(key);
+  }
+
+  async set<K extends PreferenceKey>(key: K, value: PreferenceValueOf<K>): Promise<void> {
+    assertPlain(key);
+    const store = await openPreferences();
+    const written = store.set(key, value);
+    // The store checked the value when it took it.
+    if (store.contains(key)) this.entries.set(key, store.get(key) as PreferenceValue);
+    return written;
+  }
+}
+
+function assertPlain(key: PreferenceKey): void {
+  if (key === PROTECTED_KEY) {
+    throw new Error(`Preference "${key}" is not among the plain preferences.`);
+  }
 }

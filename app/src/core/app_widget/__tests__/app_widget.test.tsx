@@ -98,4 +98,26 @@ describe('the start sequence', () => {
     expect(platform().splash.calls).toEqual(['preventAutoHide', 'hide']);
     info.mockRestore();
   });
+
+  it('decides the start before the root is first drawn, and once', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const decide = jest.fn(async (): Promise<StartRoute> => '/login');
+    const Root = runStartSequence({
+      installPlatform: () => undefined,
+      root: { decide, initialMetrics: testMetrics },
+    });
+    expect(decide).toHaveBeenCalledTimes(1);
+
+    await render(<Root />);
+    await waitFor(() => expect(currentRouteName()).toBe('/login'));
+    await expectHintsShown();
+    expect(decide).toHaveBeenCalledTimes(1);
+    // A later root (the app opened again in the same page) decides afresh.
+    await screen.unmount();
+    await render(<Root />);
+    await waitFor(() => expect(currentRouteName()).toBe('/login'));
+    await expectHintsShown();
+    expect(decide).toHaveBeenCalledTimes(2);
+    info.mockRestore();
+  });
 });

@@ -2,7 +2,7 @@ import { installPreferencesBackend } from '../../platform/preferences_backend';
 import { installProtectedCredentials } from '../../platform/protected_credentials';
 import { MemoryPreferencesBackend } from '../../../test/platform/memory_preferences_backend';
 import { MemoryProtectedCredentials } from '../../../test/platform/memory_protected_credentials';
-import { openPreferences } from '../preferences';
+import { openPlainPreferences, openPreferences } from '../preferences';
 
 let plain: MemoryPreferencesBackend;
 let secrets: MemoryProtectedCredentials;
@@ -157,5 +157,54 @@ describe('writing', () => {
     await written;
     expect(prefs.get('visible_course_ids')).toEqual(['1']);
     expect(plain.snapshot()).toEqual({ visible_course_ids: ['1'] });
+  });
+});
+
+describe('the plain preferences', () => {
+  it('are read without waiting for protected storage, which may still be opening', async () => {
+    plain.seed({ first_time: false, LOGIN_STATUS: true, EMAIL: 'ada@example.org' });
+    secrets.seed({ TOKEN: 'tok-1' });
+    let opened: () => void = () => undefined;
+    const opening = new Promise<void>((resolve) => {
+      opened = resolve;
+    });
+    const get = jest.spyOn(secrets, 'get').mockImplementation(async () => {
+      await opening;
+      return 'tok-1';
+    });
+
+    const prefs = await openPlainPreferences();
+    expect(get).not.toHaveBeenCalled();
+    expect([prefs.get('first_time'), prefs.get('LOGIN_STATUS'), prefs.get('EMAIL')]).toEqual([
+      false,
+      true,
+      'ada@example.org',
+    ]);
+    // The token is never answered from them.
+    expect(() => prefs.get('TOKEN')).toThrow('not among the plain preferences');
+    expect(() => prefs.contains('TOKEN')).toThrow('not among the plain preferences');
+    opened();
+  });
+
+  it('write through the store: seen there and by themselves, on disk, checked by the key table', async () => {
+    const prefs = await openPlainPreferences();
+    await prefs.set('first_time', false);
+    expect(prefs.get('first_time')).toBe(false);
+    expect((await openPreferences()).get('first_time')).toBe(false);
+    expect(plain.snapshot()).toEqual({ first_time: false });
+
+    await expect(prefs.set('progress_1', 1.5)).rejects.toThrow(TypeError);
+    expect(prefs.contains('progress_1')).toBe(false);
+    await expect(prefs.set('TOKEN', 'leak')).rejects.toThrow('not among the plain preferences');
+    expect(secrets.snapshot()).toEqual({});
+  });
+
+  it('are the store itself once it is open, with its writes not yet on disk', async () => {
+    const store = await openPreferences();
+    const release = plain.holdWrites();
+    const written = store.set('LOGIN_STATUS', true);
+    expect(await openPlainPreferences()).toBe(store);
+    release();
+    await written;
   });
 });
