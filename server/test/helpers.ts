@@ -133,18 +133,27 @@ export function useTestServer(
     await setUp?.(server);
   });
   after(async () => {
-    assertLogsClean(server);
-    await server.close();
+    try {
+      assertLogsClean(server);
+    } finally {
+      await server.close();
+    }
   });
   return server;
 }
 
-/** Fails when any log line holds a secret that the test used. */
+/**
+ * Fails when any log line holds a secret that the test used. A code of digits counts only where
+ * no other digit touches it: six digits also turn up inside a timestamp now and then.
+ */
 export function assertLogsClean(server: TestServer): void {
   assert.ok(server.logs.length > 0, "the server wrote no log lines");
   for (const secret of server.secrets) {
+    const holds = /^[0-9]+$/.test(secret)
+      ? (line: string) => new RegExp(`(?<![0-9])${secret}(?![0-9])`).test(line)
+      : (line: string) => line.includes(secret);
     for (const line of server.logs)
-      assert.ok(!line.includes(secret), `a log line holds a secret: ${line.slice(0, 120)}`);
+      assert.ok(!holds(line), `a log line holds a secret: ${line.slice(0, 120)}`);
   }
 }
 

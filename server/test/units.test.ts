@@ -16,7 +16,34 @@ import { HttpError } from "../src/http/errors.js";
 import { BusyError, PasswordHasher } from "../src/security/passwords.js";
 import { loadOrCreateKey } from "../src/security/secrets.js";
 import { Limits, loginDelayMs, MemoryLimitStore } from "../src/security/rate_limit.js";
-import { createTestDatabase, dbRow, dbRun, testPostgresUrl } from "./helpers.js";
+import {
+  assertLogsClean,
+  createTestDatabase,
+  dbRow,
+  dbRun,
+  type TestServer,
+  testPostgresUrl,
+} from "./helpers.js";
+
+describe("secrets in log lines", () => {
+  const cases: [string, string, boolean][] = [
+    ["a code in a line", '{"msg":"code 123456 sent"}', false],
+    ["a code as a JSON value", '{"code":"123456"}', false],
+    ["a code inside a timestamp", '{"mail":"01797123456922-000001.eml"}', true],
+    ["a code after a letter", "id=x123456", false],
+    ["a password inside a longer word", "xPass-word1y", false],
+  ];
+  for (const [name, line, clean] of cases) {
+    it(name, () => {
+      const server = { logs: [line], secrets: new Set(["123456", "ab.c-d_e", "Pass-word1"]) };
+      const check = () => {
+        assertLogsClean(server as unknown as TestServer);
+      };
+      if (clean) check();
+      else assert.throws(check, /a log line holds a secret/);
+    });
+  }
+});
 
 describe("e-mail address check", () => {
   const cases: [string, boolean][] = [
