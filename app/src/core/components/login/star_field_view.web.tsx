@@ -157,18 +157,22 @@ function sharedIdlePeriod(): Promise<void> {
 const ANIMATION_EVENTS = ['animationstart', 'animationiteration', 'animationend'] as const;
 
 /**
- * Keeps the marks' animation events inside the field: nothing here listens to them, and React,
- * which listens at the root of the page, would otherwise handle a hundred at the start and
- * more at every round.
+ * Keeps the marks' animation events from React: nothing listens to them, and React, which
+ * listens at the root of the page in both phases, would otherwise handle a hundred when the
+ * marks start and again at every round. They are stopped on their way down, at the window.
  */
 function useAnimationEventsKept(field: RefObject<View | null>): void {
   useEffect(() => {
     const node = field.current as unknown as HTMLElement | null;
-    if (node === null || typeof node.addEventListener !== 'function') return undefined;
-    const stop = (event: Event) => event.stopPropagation();
-    for (const type of ANIMATION_EVENTS) node.addEventListener(type, stop);
+    if (node === null || typeof window === 'undefined' || typeof node.contains !== 'function') {
+      return undefined;
+    }
+    const stop = (event: Event) => {
+      if (event.target instanceof Node && node.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of ANIMATION_EVENTS) window.addEventListener(type, stop, true);
     return () => {
-      for (const type of ANIMATION_EVENTS) node.removeEventListener(type, stop);
+      for (const type of ANIMATION_EVENTS) window.removeEventListener(type, stop, true);
     };
   }, [field]);
 }

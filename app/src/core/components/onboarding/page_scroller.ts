@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import {
   Animated,
+  Dimensions,
   Easing,
   PanResponder,
   Platform,
@@ -159,8 +160,15 @@ class PageScrollerModel {
  * and by timed moves with a given curve. Only the pages in view are built.
  */
 export function usePageScroller(count: number): PageScroller {
-  const [model] = useState(() => new PageScrollerModel(count));
-  const [pageWidth, setPageWidth] = useState(0);
+  // Until the pages are laid out, the window's width, which they fill on a phone: the first
+  // page is drawn in the screen's first frame instead of after a layout pass.
+  const [initialWidth] = useState(() => Dimensions.get('window').width);
+  const [model] = useState(() => {
+    const created = new PageScrollerModel(count);
+    created.setWidth(initialWidth);
+    return created;
+  });
+  const [pageWidth, setPageWidth] = useState(initialWidth);
   const [current, setCurrent] = useState(0);
   const [builds, setBuilds] = useState<(number | null)[]>(() =>
     visiblePages(0, count).map((visible) => (visible ? 0 : null)),

@@ -50,6 +50,16 @@ function dotWidth(index: number): number {
 }
 
 describe('OnboardingView', () => {
+  test('draws page 1 in its first frame, before the pages are laid out, at their width', async () => {
+    await renderWithProviders(<OnboardingView onGetStarted={() => push('/login')} />);
+    expect(screen.getByText(page1)).toBeOnTheScreen();
+    await fireEvent(screen.getByLabelText('Introduction pages'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 600 } },
+    });
+    expect(screen.getByText(page1)).toBeOnTheScreen();
+    expect(screen.queryByText(page2)).toBeNull();
+  });
+
   test('a first look: page 1 with its texts, three dots with the first stretched, and Skip', async () => {
     await renderOnboarding();
     expect(screen.getByText(page1)).toBeOnTheScreen();
