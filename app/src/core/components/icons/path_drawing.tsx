@@ -4,23 +4,12 @@
  */
 import Svg, { Path } from 'react-native-svg';
 
-import type { PathDrawingProps } from './path_drawing_props';
+import { strokeAttributes, type PathDrawingProps } from './path_drawing_props';
 
 export function PathDrawing({ width, height, viewBox, d, fill, stroke }: PathDrawingProps) {
   return (
     <Svg width={width} height={height} viewBox={viewBox}>
-      <Path
-        d={d}
-        fill={fill}
-        {...(stroke === undefined
-          ? {}
-          : {
-              stroke: stroke.color,
-              strokeWidth: stroke.width,
-              strokeLinecap: 'round',
-              strokeLinejoin: 'round',
-            })}
-      />
+      <Path d={d} fill={fill} {...strokeAttributes(stroke)} />
     </Svg>
   );
 }

@@ -4,7 +4,7 @@
  * code. It draws what path_drawing.tsx draws on devices; what it means to a screen reader is
  * said by the view around it.
  */
-import type { PathDrawingProps } from './path_drawing_props';
+import { strokeAttributes, type PathDrawingProps } from './path_drawing_props';
 
 export function PathDrawing({ width, height, viewBox, d, fill, stroke }: PathDrawingProps) {
   return (
@@ -16,18 +16,7 @@ export function PathDrawing({ width, height, viewBox, d, fill, stroke }: PathDra
       focusable={false}
       style={{ display: 'block' }}
     >
-      <path
-        d={d}
-        fill={fill}
-        {...(stroke === undefined
-          ? {}
-          : {
-              stroke: stroke.color,
-              strokeWidth: stroke.width,
-              strokeLinecap: 'round',
-              strokeLinejoin: 'round',
-            })}
-      />
+      <path d={d} fill={fill} {...strokeAttributes(stroke)} />
     </svg>
   );
 }

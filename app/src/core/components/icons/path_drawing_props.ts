@@ -10,3 +10,15 @@ export interface PathDrawingProps {
   /** A line along the path, with round ends and corners. */
   readonly stroke?: { readonly color: string; readonly width: number };
 }
+
+/** The path's stroke attributes, the same for react-native-svg and the DOM. */
+export function strokeAttributes(stroke: PathDrawingProps['stroke']) {
+  return stroke === undefined
+    ? {}
+    : ({
+        stroke: stroke.color,
+        strokeWidth: stroke.width,
+        strokeLinecap: 'round',
+        strokeLinejoin: 'round',
+      } as const);
+}
