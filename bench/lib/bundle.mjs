@@ -4,6 +4,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { decodeMappings } from '../../app/scripts/lib/source_map_mappings.mjs';
+
 /**
  * The scripts that index.html loads: the start-up JavaScript.
  * @param {string} buildDir
@@ -35,9 +37,6 @@ async function jsFiles(dir) {
   return out;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
-
 /**
  * Generated characters per source file, from a source map's mappings (each segment owns the
  * characters up to the next segment of its line).
@@ -49,46 +48,16 @@ export function bytesPerSource(map, code) {
   const lines = code.split('\n');
   /** @type {Map<string, number>} */
   const sizes = new Map();
-  let source = 0;
-  const mappingLines = map.mappings.split(';');
-  for (let lineIndex = 0; lineIndex < mappingLines.length; lineIndex++) {
+  decodeMappings(map.mappings).forEach((segments, lineIndex) => {
     const lineLength = (lines[lineIndex] ?? '').length;
-    /** @type {Array<[number, number | null]>} */
-    const segments = [];
-    let column = 0;
-    for (const segment of (mappingLines[lineIndex] ?? '').split(',')) {
-      if (segment === '') continue;
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = DIGIT.get(char);
-        if (digit === undefined) throw new Error(`bad source map character ${char}`);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += /** @type {number} */ (fields[0]);
-      if (fields.length >= 4) {
-        source += /** @type {number} */ (fields[1]);
-        segments.push([column, source]);
-      } else segments.push([column, null]);
-    }
     for (let i = 0; i < segments.length; i++) {
-      const [start, src] = /** @type {[number, number | null]} */ (segments[i]);
-      const end =
-        i + 1 < segments.length
-          ? /** @type {[number, number|null]} */ (segments[i + 1])[0]
-          : lineLength;
-      if (src === null) continue;
-      const name = map.sources[src] ?? '?';
+      const [start = 0, source] = /** @type {number[]} */ (segments[i]);
+      const end = i + 1 < segments.length ? (segments[i + 1]?.[0] ?? lineLength) : lineLength;
+      if (source === undefined) continue;
+      const name = map.sources[source] ?? '?';
       sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - start));
     }
-  }
+  });
   return sizes;
 }
 
