@@ -1,6 +1,7 @@
 import type * as NetInfoModule from '@react-native-community/netinfo';
 
 import type { ConnectionType, Connectivity, NetworkState } from './connectivity';
+import { loadOnce } from './load_once';
 
 const TYPES: ReadonlySet<string> = new Set<ConnectionType>([
   'none',
@@ -25,14 +26,7 @@ function toNetworkState(state: NetInfoModule.NetInfoState): NetworkState {
 
 // netinfo is loaded on the first question, not at start.
 type Library = Pick<typeof NetInfoModule, 'fetch' | 'addEventListener'>;
-let library: Promise<Library> | undefined;
-function load(): Promise<Library> {
-  library ??= import('@react-native-community/netinfo').catch((error: unknown) => {
-    library = undefined;
-    throw error;
-  });
-  return library;
-}
+const load = loadOnce<Library>(() => import('@react-native-community/netinfo'));
 
 // netinfo has a web build of its own (navigator.onLine and the Network Information API).
 export function createDeviceConnectivity(): Connectivity {

@@ -1,18 +1,12 @@
 import type * as ScreenOrientationModule from 'expo-screen-orientation';
 
 import type { Orientation, OrientationLock, ScreenOrientation as Shown } from './orientation';
+import { loadOnce } from './load_once';
 
 type Library = typeof ScreenOrientationModule;
 
 // The library is loaded on first use: the first screen has no need of it.
-let library: Promise<Library> | undefined;
-function load(): Promise<Library> {
-  library ??= import('expo-screen-orientation').catch((error: unknown) => {
-    library = undefined;
-    throw error;
-  });
-  return library;
-}
+const load = loadOnce<Library>(() => import('expo-screen-orientation'));
 
 function lockOf(lib: Library, lock: OrientationLock): ScreenOrientationModule.OrientationLock {
   switch (lock) {

@@ -4,6 +4,8 @@
  */
 import type { ComponentType } from 'react';
 
+import { loadOnce } from './load_once';
+
 export interface PdfDocumentViewProps {
   /** The address of the file to show, as the documents directory gives it for viewing. */
   readonly uri: string;
@@ -22,19 +24,13 @@ const deviceLoader: Loader = async () => {
   await device.preparePdfDocumentView();
   return device.PdfDocumentView;
 };
-let loader: Loader = deviceLoader;
-let loaded: Promise<ComponentType<PdfDocumentViewProps>> | undefined;
+let load = loadOnce(deviceLoader);
 
 export function loadPdfDocumentView(): Promise<ComponentType<PdfDocumentViewProps>> {
-  loaded ??= loader().catch((error: unknown) => {
-    loaded = undefined;
-    throw error;
-  });
-  return loaded;
+  return load();
 }
 
 /** Tests: replaces the viewer; call without a loader to restore it. */
 export function installPdfViewLoader(replacement?: Loader): void {
-  loader = replacement ?? deviceLoader;
-  loaded = undefined;
+  load = loadOnce(replacement ?? deviceLoader);
 }

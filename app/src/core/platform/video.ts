@@ -3,17 +3,10 @@
  * first time a video starts, never at start-up.
  */
 import type { VideoFacility } from './video_types';
+import { loadOnce } from './load_once';
 
 export type { VideoFacility, VideoPlayback, VideoSurfaceProps } from './video_types';
 
-let loaded: Promise<VideoFacility> | undefined;
-
-export function loadVideoFacility(): Promise<VideoFacility> {
-  loaded ??= import('./video_device')
-    .then((module) => module.videoFacility)
-    .catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    });
-  return loaded;
-}
+export const loadVideoFacility: () => Promise<VideoFacility> = loadOnce(() =>
+  import('./video_device').then((module) => module.videoFacility),
+);
