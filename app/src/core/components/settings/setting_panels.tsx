@@ -3,12 +3,13 @@
  * so what it holds in state (the notification switches) starts over then.
  */
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Switch, Text } from 'react-native-paper';
 
 import { appColors } from '../../theme/app_colors';
 import { PAST_QUIZZES_TITLE } from '../quiz/past_quiz_row';
 import { useWifiOnlyDownloadSetting, WIFI_ONLY_LABEL } from '../../controllers/wifi_only_setting';
+import { RowButton } from './row_button';
 
 const styles = StyleSheet.create({
   panel: { paddingLeft: 40, backgroundColor: appColors.white },
@@ -21,7 +22,6 @@ const styles = StyleSheet.create({
     paddingRight: 24,
     gap: 16,
   },
-  pressed: { backgroundColor: appColors.greyBackground },
   linkTexts: { flex: 1 },
   linkTitle: { fontSize: 16, color: appColors.black },
   description: { fontSize: 14, color: appColors.blackSecondary },
@@ -35,11 +35,7 @@ const styles = StyleSheet.create({
   switchLabel: { flex: 1, fontSize: 16 },
 });
 
-/**
- * One entry of a panel that leads to another screen. Its button lies over its lines rather
- * than around them, so that its spoken name (the title, with the description as its hint)
- * is not at odds with the text it shows.
- */
+/** One entry of a panel that leads to another screen. */
 function PanelLink({
   title,
   description,
@@ -49,9 +45,8 @@ function PanelLink({
   description?: string;
   onPress: () => void;
 }) {
-  const [pressed, setPressed] = useState(false);
   return (
-    <View style={[styles.link, pressed ? styles.pressed : null]}>
+    <RowButton label={title} hint={description} onPress={onPress} style={styles.link}>
       <View style={styles.linkTexts}>
         <Text style={styles.linkTitle}>{title}</Text>
         {description === undefined ? null : <Text style={styles.description}>{description}</Text>}
@@ -59,17 +54,7 @@ function PanelLink({
       {description === undefined ? (
         <Icon source="chevron-right" size={24} color={appColors.blackHint} />
       ) : null}
-      <Pressable
-        onPress={onPress}
-        onPressIn={() => setPressed(true)}
-        onPressOut={() => setPressed(false)}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={description}
-        android_ripple={{ color: appColors.greyPanel }}
-        style={StyleSheet.absoluteFill}
-      />
-    </View>
+    </RowButton>
   );
 }
 

@@ -1,8 +1,9 @@
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { appColors } from '../../theme/app_colors';
+import { RowButton } from './row_button';
 
 interface SettingTileProps {
   icon: string;
@@ -14,9 +15,8 @@ interface SettingTileProps {
 
 /** One section heading of the settings list; its arrow points down while the section is open. */
 export function SettingTile({ icon, title, subtitle, open, onPress }: SettingTileProps) {
-  const [pressed, setPressed] = useState(false);
   return (
-    <View style={[styles.tile, pressed ? styles.pressed : null]}>
+    <RowButton label={title} hint={subtitle} expanded={open} onPress={onPress} style={styles.tile}>
       <Icon source={icon} size={26} color={appColors.black} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
@@ -27,20 +27,7 @@ export function SettingTile({ icon, title, subtitle, open, onPress }: SettingTil
         size={16}
         color={appColors.blackHint}
       />
-      {/* The whole row is the button. Its lines lie beneath it rather than inside, so that its
-          spoken name (the title, with the subtitle as its hint) is not at odds with its text. */}
-      <Pressable
-        onPress={onPress}
-        onPressIn={() => setPressed(true)}
-        onPressOut={() => setPressed(false)}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
-        aria-expanded={open}
-        android_ripple={{ color: appColors.greyPanel }}
-        style={StyleSheet.absoluteFill}
-      />
-    </View>
+    </RowButton>
   );
 }
 
@@ -53,7 +40,6 @@ const styles = StyleSheet.create({
     gap: 16,
     backgroundColor: appColors.white,
   },
-  pressed: { backgroundColor: appColors.greyBackground },
   texts: { flex: 1 },
   title: { fontSize: 18, fontWeight: 'bold', color: appColors.black },
   subtitle: { fontSize: 14, color: appColors.blackSecondary },
