@@ -18,6 +18,7 @@ const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const WORKER_FILE = 'sw.js';
+export const HANDOVER_SCRIPT = 'sw-handover.js';
 export const ICONS = [
   { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
   { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -82,12 +83,69 @@ async function linkManifest(outDir, themeColour) {
   await writeFile(file, html.replace('</head>', `${links}</head>`));
 }
 
+// Addresses the backend answers when it shares the app's origin: never pages of the app.
+const BACKEND_PATHS = [/^\/api\//, /^\/uploads\//, /^\/media\//, /^\/health\//];
+
+/**
+ * The start that takes a new build: while one waits, the running build's worker answers a page
+ * load with a page that loads nothing; once that page has loaded it asks the waiting worker to
+ * take over, then loads the same address again from the new build. Chromium leaves a worker
+ * told to take over parked, and later page loads hanging, when the old worker is still answering
+ * a page load or a starting app's fetches at that moment, so the old build's app never starts
+ * first. Imported into sw.js before Workbox's own routes.
+ * @param {string} outDir
+ * @param {string} background
+ */
+async function writeHandover(outDir, background) {
+  const page = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"/><meta name="viewport" content="width=device-width, initial-scale=1"/><title>Updating</title><style>html,body{margin:0;height:100%;background:${background}}</style></head><body aria-busy="true"><script>
+(function () {
+  var workers = navigator.serviceWorker;
+  var reloaded = false;
+  function reload() {
+    if (reloaded) return;
+    reloaded = true;
+    location.reload();
+  }
+  workers.addEventListener('controllerchange', reload);
+  // Asked once this page load is over and the old worker has nothing left to answer.
+  addEventListener('load', function () {
+    setTimeout(function () {
+      workers.getRegistration().then(function (registration) {
+        if (registration && registration.waiting) registration.waiting.postMessage({ type: 'SKIP_WAITING' });
+        else reload();
+      }, reload);
+    }, 300);
+  });
+})();
+</script></body></html>`;
+  const script = `// Written by scripts/web-app.mjs: a page load while a new build waits takes it.
+(function () {
+  var backendPaths = [${BACKEND_PATHS.map(String).join(', ')}];
+  var page = ${JSON.stringify(page)};
+  self.addEventListener('fetch', function (event) {
+    var request = event.request;
+    if (request.mode !== 'navigate' || !self.registration.waiting) return;
+    var url = new URL(request.url);
+    if (url.origin !== self.location.origin) return;
+    if (backendPaths.some(function (path) { return path.test(url.pathname); })) return;
+    event.stopImmediatePropagation();
+    event.respondWith(
+      new Response(page, { headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' } }),
+    );
+  });
+})();
+`;
+  await writeFile(path.join(outDir, HANDOVER_SCRIPT), script);
+}
+
 /** @param {string} outDir */
 async function writeWorker(outDir) {
   const { count, size, warnings } = await workboxBuild.generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*'],
-    globIgnores: [WORKER_FILE, 'metadata.json', '**/*.map'],
+    globIgnores: [WORKER_FILE, HANDOVER_SCRIPT, 'metadata.json', '**/*.map'],
+    // The browser keeps the imported script with the worker itself.
+    importScripts: [HANDOVER_SCRIPT],
     swDest: path.join(outDir, WORKER_FILE),
     // The PDF reader and SQLite's wasm are large; the whole build must be there offline.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
@@ -95,8 +153,7 @@ async function writeWorker(outDir) {
     dontCacheBustURLsMatching: /(^_expo\/static\/)|(\.[0-9a-f]{32}\.)/,
     // Every address of the app is a screen of the one page.
     navigateFallback: '/index.html',
-    // Addresses the backend answers when it shares the app's origin.
-    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/media\//, /^\/health\//],
+    navigateFallbackDenylist: BACKEND_PATHS,
     // The first worker takes the page at once; a later one waits for the next start (the app
     // asks it to take over then, never in the middle of a lesson).
     clientsClaim: true,
@@ -112,7 +169,8 @@ async function writeWorker(outDir) {
 }
 
 /**
- * Adds the manifest, its icons and the service worker to the web build in `outDir`.
+ * Adds the manifest, its icons and the service worker (with its handover of new builds) to the
+ * web build in `outDir`.
  * @param {string} outDir
  */
 export async function finishWebApp(outDir) {
@@ -123,6 +181,7 @@ export async function finishWebApp(outDir) {
   }
   const themeColour = await writeManifest(outDir);
   await linkManifest(outDir, themeColour);
+  await writeHandover(outDir, themeColour);
   const { count, size } = await writeWorker(outDir);
   console.log(
     `web app: manifest and service worker written; ${count} files (${(size / 1e6).toFixed(1)} MB) precached`,

@@ -1,8 +1,8 @@
 /**
  * The web build's service worker (sw.js, written by scripts/web-app.mjs after the export): it
  * precaches the build so that the app starts without a connection. A new build installs in the
- * background and waits; at the next start the app asks it to take over and reloads into it, so
- * that a learner is never moved to a new build in the middle of a lesson.
+ * background and waits; the next page load takes it (the worker's handover, written by the same
+ * script), so that a learner is never moved to a new build in the middle of a lesson.
  */
 import type { WebApp, WebAppStart } from './web_app';
 
@@ -52,15 +52,9 @@ export function createDeviceWebApp(): WebApp {
         scope: '/',
         updateViaCache: 'none',
       });
-      const waiting = registration.waiting;
-      if (waiting !== null && container.controller !== null) {
-        container.addEventListener('controllerchange', () => window.location.reload(), {
-          once: true,
-        });
-        waiting.postMessage({ type: 'SKIP_WAITING' });
-        return 'reloading';
-      }
       watch(registration);
+      // Installed after this page loaded: it waits for the next start as well.
+      if (registration.waiting !== null && container.controller !== null) tell();
       const build = currentBuild();
       const before = swapBuild(build);
       if (before === undefined) return 'first';

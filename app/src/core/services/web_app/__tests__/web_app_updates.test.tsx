@@ -30,7 +30,6 @@ describe('keeping the web app on its newest build', () => {
     ['first', null],
     ['same', null],
     ['none', null],
-    ['reloading', null],
   ])('a start that finds "%s" shows %p', async (startsAs, notice) => {
     await startApp(startsAs);
     if (notice === null) {
