@@ -35,12 +35,22 @@ function rawExchange(
             if (!socket.destroyed) socket.write(drip.text);
           }, drip.everyMs);
     let received = "";
-    socket.on("data", (chunk: Buffer) => (received += chunk.toString("utf8")));
+    socket.on("data", (chunk: Buffer) => {
+      // A client stops sending once it is answered.
+      clearInterval(timer);
+      received += chunk.toString("utf8");
+    });
     socket.on("close", () => {
       clearInterval(timer);
       resolve(received);
     });
-    socket.on("error", reject);
+    socket.on("error", (error) => {
+      clearInterval(timer);
+      // Bytes sent just before the answer arrived reach a connection the server has closed,
+      // which resets it: the answer read until then is what the server said.
+      if (received.startsWith("HTTP/")) resolve(received);
+      else reject(error);
+    });
   });
 }
 
