@@ -124,7 +124,9 @@ async function writeHandover(outDir, background) {
   var page = ${JSON.stringify(page)};
   self.addEventListener('fetch', function (event) {
     var request = event.request;
-    if (request.mode !== 'navigate' || !self.registration.waiting) return;
+    // Only the app's own page loads: a frame inside a running page keeps its build.
+    if (request.mode !== 'navigate' || request.destination !== 'document') return;
+    if (!self.registration.waiting) return;
     var url = new URL(request.url);
     if (url.origin !== self.location.origin) return;
     if (backendPaths.some(function (path) { return path.test(url.pathname); })) return;
