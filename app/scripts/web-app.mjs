@@ -156,8 +156,8 @@ async function writeWorker(outDir) {
     // Every address of the app is a screen of the one page.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: BACKEND_PATHS,
-    // The first worker takes the page at once; a later one waits for the next start (the app
-    // asks it to take over then, never in the middle of a lesson).
+    // The first worker takes the page at once; a later one waits for the next start (the
+    // handover above asks it to take over then, never in the middle of a lesson).
     clientsClaim: true,
     skipWaiting: false,
     cleanupOutdatedCaches: true,
